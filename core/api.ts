@@ -1,0 +1,238 @@
+// The app's only road to the server: every REST exchange goes through `liveRequest`, which wraps
+// it in the same envelope, time-outs, authorization and error rules.
+import { config } from './config';
+import { appendFile } from './filePart';
+import type { Envelope } from './records';
+
+export const SERVER_CONNECTION_ERROR =
+  'ارتباط با سرور برقرار نشد، لطفا اتصال اینترنت خود را بررسی کنید.';
+const UNREADABLE_REPLY = 'پاسخ سرور قابل خواندن نیست.';
+const REQUEST_FAILED = 'درخواست انجام نشد.';
+const GENERIC_ERROR = 'خطایی رخ داد. دوباره تلاش کنید.';
+
+const TIMEOUT_MS = 20000;
+const FORM_TIMEOUT_MS = 60000;
+
+/**
+ * The failure of an exchange. `status` is the reply's HTTP status, or 0 when no reply was
+ * received. Its `name` stays the generic "Error": only message and status classify it.
+ */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status = 0) {
+    super(message);
+    this.status = status;
+  }
+}
+
+// Shared by every request of the process; replaced together, only by setApiSession.
+let sessionToken: string | null = null;
+let unauthorizedHandler: (() => void) | null = null;
+
+/** Installs the bearer token and the 401 handler together; omitting the handler removes it. */
+export function setApiSession(
+  token: string | null | undefined,
+  onUnauthorized?: (() => void) | null,
+): void {
+  sessionToken = token ?? null;
+  unauthorizedHandler = onUnauthorized ?? null;
+}
+
+function isForm(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+/**
+ * Sends one request to `config.apiUrl + path` and gives the envelope's `data` of a successful
+ * reply. Every failure is an `ApiError`.
+ */
+export async function liveRequest<T = unknown>(
+  path: string,
+  method = 'GET',
+  body?: unknown,
+): Promise<T> {
+  const form = isForm(body);
+  const controller = new AbortController();
+  // Aborts the exchange wherever it stands: waiting for the status or reading the body.
+  const timer = setTimeout(() => controller.abort(), form ? FORM_TIMEOUT_MS : TIMEOUT_MS);
+
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const token = sessionToken; // read once, as the request is built
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (body !== undefined && !form) headers['Content-Type'] = 'application/json';
+
+  try {
+    const response = await fetch(config.apiUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : form ? body : JSON.stringify(body),
+      signal: controller.signal,
+    });
+    const { status } = response;
+
+    if (status === 401) {
+      const handler = unauthorizedHandler; // read as the status arrives
+      if (handler) {
+        try {
+          handler();
+        } catch {
+          // The handler's own failure must not change how this request fails.
+        }
+      }
+    }
+    if (status === 408 || status >= 500) {
+      controller.abort(); // the body is not read: let the connection go
+      throw new ApiError(SERVER_CONNECTION_ERROR, status);
+    }
+
+    const text = await response.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new ApiError(UNREADABLE_REPLY, status);
+    }
+    // JSON null cannot be read for its members: it counts as a connection failure.
+    if (parsed === null) throw new ApiError(SERVER_CONNECTION_ERROR, 0);
+
+    const envelope: Partial<Envelope> =
+      typeof parsed === 'object' ? (parsed as Partial<Envelope>) : {};
+    if (status >= 200 && status <= 299 && envelope.success === true) return envelope.data as T;
+    const { message, data } = envelope;
+    throw new ApiError(
+      typeof message === 'string' && message !== ''
+        ? message
+        : typeof data === 'string'
+          ? data
+          : REQUEST_FAILED,
+      status,
+    );
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw new ApiError(SERVER_CONNECTION_ERROR, 0);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const CONNECTION_KEYWORDS = [
+  'network',
+  'fetch',
+  'unknownhost',
+  'unable to resolve host',
+  'no address associated',
+  'dns',
+  'socket',
+  'ssl',
+  'tls',
+  'econn',
+  'enotfound',
+  'eai_again',
+  'etimedout',
+  'timeout',
+  'timed out',
+  'aborterror',
+  'ارتباط با سرور برقرار نشد',
+];
+const CONNECTION_WORDS = /connection (failed|refused|reset|lost|closed)/;
+
+function isError(value: unknown): value is Error {
+  // The second test also knows errors made in another realm (Node's own fetch under jest).
+  return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
+}
+
+function part(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The Persian text to show the user for any failure value. */
+export function errorText(failure: unknown): string {
+  let name = '';
+  let code = '';
+  let message = '';
+  let status: unknown;
+  if (typeof failure === 'object' && failure !== null) {
+    const record = failure as {
+      name?: unknown;
+      code?: unknown;
+      message?: unknown;
+      status?: unknown;
+    };
+    name = part(record.name);
+    code = part(record.code);
+    message = typeof record.message === 'string' ? record.message : '';
+    status = record.status;
+  } else if (typeof failure === 'string') {
+    message = failure;
+  }
+
+  if (
+    status === 0 ||
+    status === 408 ||
+    (typeof status === 'number' && status >= 500 && status <= 599)
+  ) {
+    return SERVER_CONNECTION_ERROR;
+  }
+  const haystack = `${name} ${code} ${message}`.toLowerCase();
+  if (
+    CONNECTION_KEYWORDS.some((keyword) => haystack.includes(keyword)) ||
+    CONNECTION_WORDS.test(haystack)
+  ) {
+    return SERVER_CONNECTION_ERROR;
+  }
+  return isError(failure) ? message : GENERIC_ERROR;
+}
+
+export type QueryValue = string | number | boolean | Date | null | undefined;
+
+/**
+ * The query text (without "?") of the named values, in their order. None and the empty text are
+ * dropped; 0 and false stay. An invalid date is dropped as well: it has no time to send.
+ */
+export function query(
+  values: readonly (readonly [string, QueryValue])[] | Readonly<Record<string, QueryValue>>,
+): string {
+  const pairs = Array.isArray(values) ? values : Object.entries(values);
+  const written: string[] = [];
+  for (const [name, value] of pairs as (readonly [string, QueryValue])[]) {
+    if (value === null || value === undefined || value === '') continue;
+    let text: string;
+    if (value instanceof Date) {
+      if (Number.isNaN(value.getTime())) continue;
+      text = value.toISOString();
+    } else {
+      text = String(value);
+    }
+    written.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
+  }
+  return written.join('&');
+}
+
+/** A picked local file; further members are ignored. */
+export interface LocalFile {
+  /** The local file address. */
+  uri: string;
+  name: string;
+  mimeType: string;
+}
+
+/** Uploads one local file as the multipart part "file"; gives the reply's `data`. */
+export async function uploadFile<T = unknown>(file: LocalFile): Promise<T> {
+  const form = new FormData();
+  try {
+    await appendFile(form, file);
+  } catch {
+    throw new ApiError(SERVER_CONNECTION_ERROR, 0);
+  }
+  return liveRequest<T>('/api/files/upload', 'POST', form);
+}
+
+const ABSOLUTE = /^https?:\/\//i;
+
+/** The absolute address of a server file path; an absolute address comes back unchanged. */
+export function assetUrl(path: string | null | undefined): string {
+  if (!path) return '';
+  if (ABSOLUTE.test(path) || path.startsWith('file:')) return path;
+  return `${config.apiUrl}/${path.startsWith('/') ? path.slice(1) : path}`;
+}

@@ -1,0 +1,319 @@
+// Text helpers shared by every screen: digit conversion, number and date display,
+// HTML-to-text, status labels and the input validators.
+
+const PERSIAN_ZERO = 0x06f0;
+const ARABIC_ZERO = 0x0660;
+const ARABIC_DECIMAL_SEPARATOR = '\u066b';
+const NO_DATE = '\u2014';
+const UNKNOWN_STATUS = 'نامشخص';
+
+const LT = 0x3c;
+const GT = 0x3e;
+const SLASH = 0x2f;
+
+// ---------------------------------------------------------------- digits
+
+export function digits(text: string): string {
+  return String(text).replace(/[\u06f0-\u06f9\u0660-\u0669\u066b]/g, (ch) => {
+    if (ch === ARABIC_DECIMAL_SEPARATOR) return '.';
+    const code = ch.charCodeAt(0);
+    const base = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_ZERO;
+    return String.fromCharCode(0x30 + code - base);
+  });
+}
+
+export function persianDigits(value: string | number): string {
+  return String(value).replace(/[0-9\u0660-\u0669]/g, (ch) => {
+    const code = ch.charCodeAt(0);
+    const base = code >= ARABIC_ZERO ? ARABIC_ZERO : 0x30;
+    return String.fromCharCode(PERSIAN_ZERO + code - base);
+  });
+}
+
+// ---------------------------------------------------------------- numbers
+
+function readNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Number(value);
+  return NaN;
+}
+
+/** A server number (number, numeric text or `{ $numberDecimal }`) as a finite number, else 0. */
+export function decimal(value: unknown): number {
+  let result: number;
+  if (value === null || value === undefined) result = 0;
+  else if (typeof value === 'object') {
+    result = Object.hasOwn(value, '$numberDecimal')
+      ? readNumber((value as { $numberDecimal: unknown }).$numberDecimal)
+      : NaN;
+  } else result = readNumber(value);
+  return Number.isFinite(result) ? result : 0;
+}
+
+let moneyFormat: Intl.NumberFormat | undefined;
+let quantityFormat: Intl.NumberFormat | undefined;
+
+export function money(value: unknown): string {
+  moneyFormat ??= new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
+  return moneyFormat.format(decimal(value));
+}
+
+export function quantity(value: unknown): string {
+  quantityFormat ??= new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 3 });
+  return quantityFormat.format(decimal(value));
+}
+
+// ---------------------------------------------------------------- dates
+
+export type TimeValue = string | number | Date | null | undefined;
+
+let dateTimeFormat: Intl.DateTimeFormat | undefined;
+let dateOnlyFormat: Intl.DateTimeFormat | undefined;
+
+function persianDateFormat(withTime: boolean): Intl.DateTimeFormat {
+  const date = { year: 'numeric', month: '2-digit', day: '2-digit' } as const;
+  const options: Intl.DateTimeFormatOptions = withTime
+    ? { ...date, hour: '2-digit', minute: '2-digit' }
+    : date;
+  return new Intl.DateTimeFormat('fa-IR-u-ca-persian', { ...options, timeZone: 'Asia/Tehran' });
+}
+
+export function dateText(value: TimeValue, time = true): string {
+  if (value === null || value === undefined || value === '' || value === 0) return NO_DATE;
+  let ms: number;
+  if (value instanceof Date) ms = value.getTime();
+  else if (typeof value === 'string' || typeof value === 'number') ms = new Date(value).getTime();
+  else return NO_DATE;
+  if (!Number.isFinite(ms)) return NO_DATE;
+  const format = time
+    ? (dateTimeFormat ??= persianDateFormat(true))
+    : (dateOnlyFormat ??= persianDateFormat(false));
+  return format.format(ms);
+}
+
+// ---------------------------------------------------------------- markup scanning
+
+/** ASCII letter or digit. */
+export function isAsciiAlnum(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a);
+}
+
+/** The characters of the `\s` class. */
+export function isBlank(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** Whether `word` (lower-case ASCII) stands at `at`, in any letter case. */
+function hasWordAt(text: string, at: number, word: string): boolean {
+  if (at + word.length > text.length) return false;
+  for (let k = 0; k < word.length; k++) {
+    if ((text.charCodeAt(at + k) | 0x20) !== word.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
+/**
+ * First index of a pattern at or after a position, remembering the last answer so that
+ * forward scans repeated from many starting points stay linear overall.
+ */
+class NextIndex {
+  private from = Infinity;
+  private found = -1;
+  constructor(private readonly search: (from: number) => number) {}
+  at(from: number): number {
+    if (this.from <= from && (this.found === -1 || this.found >= from)) return this.found;
+    this.from = from;
+    this.found = this.search(from);
+    return this.found;
+  }
+}
+
+function closingTagFinder(text: string, name: string): NextIndex {
+  return new NextIndex((from) => {
+    for (let at = text.indexOf('</', from); at >= 0; at = text.indexOf('</', at + 1)) {
+      if (hasWordAt(text, at + 2, name) && text.charCodeAt(at + 2 + name.length) === GT) return at;
+    }
+    return -1;
+  });
+}
+
+/** "script" or "style" at `at`, not running on into a longer name. */
+function rawTextNameAt(text: string, at: number): string | undefined {
+  if ((text.charCodeAt(at) | 0x20) !== 0x73) return undefined;
+  const name = hasWordAt(text, at, 'script') ? 'script' : hasWordAt(text, at, 'style') ? 'style' : '';
+  if (!name || isAsciiAlnum(text.charCodeAt(at + name.length))) return undefined;
+  return name;
+}
+
+/**
+ * Removes script and style blocks: an opening tag of that name (any attributes up to the
+ * first ">"), its content, and the nearest following "</name>". Unclosed blocks stay.
+ */
+export function withoutScripts(text: string): string {
+  let at = text.indexOf('<');
+  if (at < 0) return text;
+  const nextGt = new NextIndex((from) => text.indexOf('>', from));
+  const closers = new Map<string, NextIndex>();
+  const parts: string[] = [];
+  let kept = 0;
+  while (at >= 0) {
+    const name = rawTextNameAt(text, at + 1);
+    if (name) {
+      const openEnd = nextGt.at(at + 1 + name.length);
+      if (openEnd >= 0) {
+        let closer = closers.get(name);
+        if (!closer) closers.set(name, (closer = closingTagFinder(text, name)));
+        const close = closer.at(openEnd + 1);
+        if (close >= 0) {
+          parts.push(text.slice(kept, at));
+          kept = close + name.length + 3;
+          at = text.indexOf('<', kept);
+          continue;
+        }
+      }
+    }
+    at = text.indexOf('<', at + 1);
+  }
+  if (kept === 0) return text;
+  parts.push(text.slice(kept));
+  return parts.join('');
+}
+
+// ---------------------------------------------------------------- plainText
+
+const BLOCK_CLOSERS = ['p', 'div', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'];
+
+/** End (exclusive) of a tag at `at` that stands for a line break, or -1. */
+function lineBreakTagEnd(text: string, at: number): number {
+  let p = at + 1;
+  if (text.charCodeAt(p) === SLASH) {
+    p++;
+    const name = BLOCK_CLOSERS.find((candidate) => hasWordAt(text, p, candidate));
+    if (!name) return -1;
+    p += name.length;
+  } else if (hasWordAt(text, p, 'br')) {
+    p += 2;
+  } else return -1;
+  const isBreak = text.charCodeAt(at + 1) !== SLASH;
+  while (p < text.length && isBlank(text.charCodeAt(p))) p++;
+  if (isBreak && text.charCodeAt(p) === SLASH) p++;
+  return text.charCodeAt(p) === GT ? p + 1 : -1;
+}
+
+function breaksToNewlines(text: string): string {
+  const parts: string[] = [];
+  let kept = 0;
+  for (let at = text.indexOf('<'); at >= 0; at = text.indexOf('<', at + 1)) {
+    const end = lineBreakTagEnd(text, at);
+    if (end < 0) continue;
+    parts.push(text.slice(kept, at), '\n');
+    kept = end;
+    at = end - 1;
+  }
+  if (kept === 0) return text;
+  parts.push(text.slice(kept));
+  return parts.join('');
+}
+
+function withoutTags(text: string): string {
+  const parts: string[] = [];
+  let kept = 0;
+  for (;;) {
+    const lt = text.indexOf('<', kept);
+    if (lt < 0) break;
+    const gt = text.indexOf('>', lt + 1);
+    // with no ">" left, no later "<" can open a tag either
+    if (gt < 0) break;
+    parts.push(text.slice(kept, lt));
+    kept = gt + 1;
+  }
+  if (kept === 0) return text;
+  parts.push(text.slice(kept));
+  return parts.join('');
+}
+
+const NAMED_ENTITIES: readonly (readonly [string, string])[] = [
+  ['&nbsp;', ' '],
+  ['&amp;', '&'],
+  ['&lt;', '<'],
+  ['&gt;', '>'],
+  ['&quot;', '"'],
+  ['&#39;', "'"],
+  ['&apos;', "'"],
+];
+
+const MAX_CODE_POINT = 0x10ffff;
+
+function numericEntity(_: string, hex: string | undefined, dec: string | undefined): string {
+  const value = hex !== undefined ? parseInt(hex, 16) : parseInt(dec as string, 10);
+  if (!(value >= 1 && value <= MAX_CODE_POINT)) return '';
+  // a lone surrogate cannot stand in well-formed text
+  if (value >= 0xd800 && value <= 0xdfff) return '\ufffd';
+  return String.fromCodePoint(value);
+}
+
+function decodeEntities(text: string): string {
+  if (!text.includes('&')) return text;
+  let result = text;
+  for (const [entity, char] of NAMED_ENTITIES) {
+    if (result.includes(entity)) result = result.replaceAll(entity, char);
+  }
+  if (result.includes('&#')) {
+    result = result.replace(/&#(?:[xX]([0-9a-fA-F]+)|([0-9]+));/g, numericEntity);
+  }
+  return result;
+}
+
+/** An HTML fragment from the server as plain text. */
+export function plainText(html?: string | null): string {
+  let text = typeof html === 'string' ? html : '';
+  if (text.includes('<')) {
+    text = withoutTags(breaksToNewlines(withoutScripts(text)));
+  }
+  text = decodeEntities(text);
+  if (text.includes('\n\n\n')) text = text.replace(/\n{3,}/g, '\n\n');
+  return text.trim();
+}
+
+// ---------------------------------------------------------------- statusText
+
+const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
+  ['waiting', 'در انتظار بررسی'],
+  ['pending', 'در انتظار بررسی'],
+  ['confirmed', 'تأیید شده'],
+  ['rejected', 'رد شده'],
+  ['replied', 'پاسخ داده شده'],
+  ['closed', 'بسته شده'],
+  ['waitingcustomer', 'در انتظار تأیید شما'],
+]);
+
+export function statusText(key?: string | null): string {
+  const normal = typeof key === 'string' ? key.trim().toLowerCase() : '';
+  return STATUS_LABELS.get(normal) ?? UNKNOWN_STATUS;
+}
+
+// ---------------------------------------------------------------- validators
+
+export function validMobile(text: string): boolean {
+  return typeof text === 'string' && /^0?9[0-9]{9}$/.test(digits(text).trim());
+}
+
+export function validPassword(text: string): boolean {
+  return typeof text === 'string' && /^[A-Za-z0-9]{6,}$/.test(text);
+}
+
+export function validCode(text: string): boolean {
+  return typeof text === 'string' && /^[0-9]{5}$/.test(digits(text));
+}

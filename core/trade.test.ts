@@ -1,0 +1,227 @@
+import {
+  MIN_TRADE_TOTAL,
+  amountFromTotal,
+  amountLabel,
+  quote,
+  totalFromAmount,
+  tradeError,
+  unitPrice,
+  type TradeProduct,
+  type TradeSide,
+} from './trade';
+
+const CLOSED = 'معامله در حال حاضر غیرفعال است.';
+const NO_PRICE = 'قیمت معتبر در دسترس نیست.';
+const LOW_AMOUNT = 'مقدار معامله باید حداقل یک باشد.';
+const NOT_WHOLE = 'تعداد باید عدد صحیح باشد.';
+const LOW_TOTAL = 'حداقل مبلغ معامله ۱٬۰۰۰٬۰۰۰ تومان است.';
+const LONG_DESCRIPTION = 'توضیحات باید حداکثر ۲۰۰ کاراکتر باشد.';
+
+function product(overrides: Partial<TradeProduct> = {}): TradeProduct {
+  return {
+    price: 30000000,
+    fee: 200000,
+    unit: 'مثقال',
+    openBuy: true,
+    openSell: true,
+    ...overrides,
+  };
+}
+
+const mithqal = product();
+const coin = product({ price: 85000000, fee: 1500000, unit: 'عدد' });
+const gram = product({ price: 7000000, fee: 100000, unit: 'گرم' });
+const nudged = product({ price: 4331800, fee: 0 });
+
+describe('prices', () => {
+  test.each<[string, TradeProduct, TradeSide, number, number]>([
+    ['mithqal buy', mithqal, 'buy', 30000000, 6925527.494344152],
+    ['mithqal sell', mithqal, 'sell', 29800000, 6879357.311048524],
+    ['piece buy', coin, 'buy', 85000000, 85000000],
+    ['piece sell', coin, 'sell', 83500000, 83500000],
+    ['other unit sell', gram, 'sell', 6900000, 6900000],
+  ])('%s', (_, item, side, expectedQuote, expectedUnitPrice) => {
+    expect(quote(item, side)).toBe(expectedQuote);
+    expect(unitPrice(item, side)).toBe(expectedUnitPrice);
+  });
+
+  test.each([
+    ['مثقال', 'گرم'],
+    ['عدد', 'عدد'],
+    ['گرم', 'گرم'],
+    ['اونس', 'اونس'],
+  ])('amount label of %s is %s', (unit, label) => {
+    expect(amountLabel({ unit })).toBe(label);
+  });
+});
+
+describe('conversions', () => {
+  test.each<[string, TradeProduct, TradeSide, number, number]>([
+    ['mithqal buy, 1 g', mithqal, 'buy', 1, 6925527],
+    ['mithqal buy, 1.5 g', mithqal, 'buy', 1.5, 10388291],
+    ['mithqal sell, 1 g', mithqal, 'sell', 1, 6879357],
+    ['piece buy, 2', coin, 'buy', 2, 170000000],
+    ['piece sell, 2', coin, 'sell', 2, 167000000],
+    ['zero amount', mithqal, 'buy', 0, 0],
+  ])('total of %s', (_, item, side, amount, total) => {
+    expect(totalFromAmount(item, side, amount)).toBe(total);
+  });
+
+  test.each<[string, TradeProduct, TradeSide, number, number]>([
+    ['buy rounds down', mithqal, 'buy', 10000000, 1.443],
+    ['buy of the minimum total', mithqal, 'buy', 1000000, 0.144],
+    ['sell rounds up', mithqal, 'sell', 10000000, 1.454],
+    ['nudged buy', nudged, 'buy', 1500000, 1.5],
+    ['nudged sell', nudged, 'sell', 1500000, 1.5],
+    ['zero total buy', mithqal, 'buy', 0, 0],
+    ['zero total sell', mithqal, 'sell', 0, 0],
+    ['sell quote of zero', product({ fee: 30000000 }), 'sell', 5000000, 0],
+    ['negative sell quote', product({ fee: 31000000 }), 'sell', 5000000, 0],
+  ])('amount: %s', (_, item, side, total, amount) => {
+    // toBe separates 0 from -0, so a negative zero fails here.
+    expect(amountFromTotal(item, side, total)).toBe(amount);
+  });
+
+  test('a missing price gives no number rather than a made-up amount', () => {
+    const broken = product({ price: undefined as unknown as number });
+    for (const side of ['buy', 'sell'] as const) {
+      expect(totalFromAmount(broken, side, 2)).toBeNaN();
+      expect(amountFromTotal(broken, side, 5000000)).toBeNaN();
+    }
+  });
+});
+
+describe('conversion round trips', () => {
+  // Seeded so a failure repeats; fast-check 5 does not load under Node 20.
+  function random(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state + 0x6d2b79f5) | 0;
+      let t = Math.imul(state ^ (state >>> 15), 1 | state);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+  const units = ['مثقال', 'گرم', 'عدد'];
+  const sides: TradeSide[] = ['buy', 'sell'];
+
+  // Unit prices of at least 1000 toman: one thousandth then never costs more than one toman.
+  function* cases(seed: number, maxValue: number) {
+    const next = random(seed);
+    const whole = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
+    for (let run = 0; run < 20000; run += 1) {
+      const price = whole(5000, 2000000000);
+      const item = product({
+        price,
+        fee: Math.floor(price * next() * 0.8),
+        unit: units[whole(0, 2)],
+      });
+      yield { item, side: sides[whole(0, 1)], value: whole(0, maxValue) };
+    }
+  }
+
+  test('an amount in thousandths survives the trip through its total', () => {
+    // Up to 1000 units: beyond that a double's spacing near x outgrows the 1e-9 nudge.
+    for (const { item, side, value: thousandths } of cases(1, 1000000)) {
+      const amount = thousandths / 1000;
+      const back = amountFromTotal(item, side, totalFromAmount(item, side, amount));
+      // The total drops the toman fraction: buying may lose one thousandth, selling never.
+      const allowed = side === 'buy' ? [amount, (thousandths - 1) / 1000] : [amount];
+      if (!allowed.includes(back)) expect({ item, side, amount, back }).toBeUndefined();
+    }
+  });
+
+  test('a total that is exactly the cost of an amount gives that amount on both sides', () => {
+    const next = random(3);
+    const whole = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
+    for (let run = 0; run < 20000; run += 1) {
+      const unit = units[whole(0, 2)];
+      // Quotes in steps whose unit price is a whole number of toman: 43318 per mithqal is 10000 per gram.
+      const step = unit === 'مثقال' ? 43318 : 1000;
+      const perStep = unit === 'مثقال' ? 10000 : 1000;
+      const steps = whole(1, 50000);
+      const feeSteps = whole(0, steps - 1);
+      const item = product({ price: (steps + feeSteps) * step, fee: feeSteps * step, unit });
+      const thousandths = whole(1, 1000000);
+      for (const side of sides) {
+        const quoteSteps = side === 'buy' ? steps + feeSteps : steps;
+        const total = (thousandths * quoteSteps * perStep) / 1000;
+        if (!Number.isInteger(total)) continue;
+        const amount = amountFromTotal(item, side, total);
+        if (amount !== thousandths / 1000) expect({ item, side, total, amount }).toBeUndefined();
+      }
+    }
+  });
+
+  test('an amount from a total never costs more when buying nor brings less when selling', () => {
+    for (const { item, side, value: total } of cases(2, 10000000000)) {
+      const amount = amountFromTotal(item, side, total);
+      const price = unitPrice(item, side);
+      const paid = totalFromAmount(item, side, amount);
+      const sound =
+        side === 'buy'
+          ? paid <= total && (amount + 0.001) * price > total
+          : // One toman of slack: the nudge may accept an amount a hair under the exact one.
+            paid >= total - 1 && (amount - 0.001) * price < total;
+      if (!sound) expect({ item, side, total, amount, paid }).toBeUndefined();
+    }
+  });
+});
+
+describe('order check', () => {
+  const longText = 'ا'.repeat(201);
+  test.each<[string, TradeProduct, TradeSide, number, number, string, boolean, string]>([
+    ['a valid buy', mithqal, 'buy', 1.443, 10000000, '', true, ''],
+    ['exactly one unit and the minimum total', mithqal, 'buy', 1, MIN_TRADE_TOTAL, '', true, ''],
+    ['the market is closed', mithqal, 'buy', 2, 20000000, '', false, CLOSED],
+    ['closed market before empty inputs', mithqal, 'buy', NaN, NaN, '', false, CLOSED],
+    ['buying is closed', product({ openBuy: false }), 'buy', 2, 20000000, '', true, CLOSED],
+    ['selling is closed', product({ openSell: false }), 'sell', 2, 20000000, '', true, CLOSED],
+    ['the other side closed', product({ openSell: false }), 'buy', 2, 20000000, '', true, ''],
+    [
+      'a missing open flag',
+      product({ openBuy: undefined as unknown as boolean }),
+      'buy',
+      2,
+      20000000,
+      '',
+      true,
+      CLOSED,
+    ],
+    ['a zero sell quote', product({ fee: 30000000 }), 'sell', 2, 20000000, '', true, NO_PRICE],
+    ['buy beside a zero sell quote', product({ fee: 30000000 }), 'buy', 2, 20000000, '', true, ''],
+    [
+      'a missing price',
+      product({ price: undefined as unknown as number }),
+      'buy',
+      2,
+      20000000,
+      '',
+      true,
+      NO_PRICE,
+    ],
+    [
+      'a missing price on a closed side',
+      product({ price: undefined as unknown as number, openSell: false }),
+      'sell',
+      2,
+      20000000,
+      '',
+      true,
+      CLOSED,
+    ],
+    ['an amount just under one', mithqal, 'buy', 0.999, 20000000, '', true, LOW_AMOUNT],
+    ['an empty amount', mithqal, 'buy', NaN, 20000000, '', true, LOW_AMOUNT],
+    ['an infinite amount', mithqal, 'buy', Infinity, 20000000, '', true, LOW_AMOUNT],
+    ['a fractional piece count', coin, 'buy', 1.5, 127500000, '', true, NOT_WHOLE],
+    ['a whole piece count', coin, 'buy', 3, 255000000, '', true, ''],
+    ['a fractional mithqal amount', mithqal, 'buy', 3.5, 24000000, '', true, ''],
+    ['a fractional other-unit amount', gram, 'buy', 3.5, 24500000, '', true, ''],
+    ['a total just under the minimum', mithqal, 'buy', 1, 999999, '', true, LOW_TOTAL],
+    ['an empty total', mithqal, 'buy', 1, NaN, '', true, LOW_TOTAL],
+    ['a description of 200 units', mithqal, 'buy', 2, 20000000, longText.slice(1), true, ''],
+    ['a description of 201 units', mithqal, 'buy', 2, 20000000, longText, true, LONG_DESCRIPTION],
+  ])('%s', (_, item, side, amount, total, description, open, message) => {
+    expect(tradeError(item, side, amount, total, description, open)).toBe(message);
+  });
+});

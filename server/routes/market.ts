@@ -1,0 +1,97 @@
+// Settings, product lists and price history.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { LastPrice, PriceHistory } from '../../core/records';
+import type { Ctx } from '../context';
+import { optionalUser, requireUser } from '../context';
+import { all, bool, iso, one, type Row } from '../db';
+import { HttpError, ok, page, parseQuery } from '../http';
+import { listProducts, PRODUCT_MISSING, productRow, readSetting } from '../market';
+import { productView } from '../views';
+
+const listQuery = z.object({
+  page: z.coerce.number().int().min(1).max(1_000_000).default(1),
+  perpage: z.coerce.number().int().min(1).max(1000).default(1000),
+  orderdir: z.coerce.number().int().min(0).max(1).default(1),
+});
+
+const DAY = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/;
+const TEHRAN_OFFSET_MS = 3.5 * 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
+const MAX_POINTS = 600;
+
+const changesQuery = z.object({
+  id: z.string().min(1).max(100),
+  start: z.string().regex(DAY, { error: 'بازه تاریخ معتبر نیست.' }),
+  end: z.string().regex(DAY, { error: 'بازه تاریخ معتبر نیست.' }),
+});
+
+/** The first millisecond of a Gregorian day in Tehran. */
+function tehranDayStart(day: string): number {
+  const [, y, m, d] = DAY.exec(day) ?? [];
+  const start = Date.UTC(Number(y), Number(m) - 1, Number(d));
+  const check = new Date(start);
+  if (check.getUTCMonth() !== Number(m) - 1 || check.getUTCDate() !== Number(d)) {
+    throw new HttpError(400, 'بازه تاریخ معتبر نیست.');
+  }
+  return start - TEHRAN_OFFSET_MS;
+}
+
+function products(ctx: Ctx, rows: Row[], query: unknown) {
+  const q = parseQuery(listQuery, query);
+  const ordered = q.orderdir === 0 ? [...rows].reverse() : rows;
+  return { items: ordered.map(productView), q };
+}
+
+export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/setting', async () => ok(readSetting(ctx)));
+
+  app.get('/api/products/list', async (request) => {
+    const { items, q } = products(ctx, listProducts(ctx, false), request.query);
+    return ok(page(items, q.page, q.perpage).list);
+  });
+
+  app.get('/api/products/userlist', async (request) => {
+    requireUser(ctx, request);
+    const { items, q } = products(ctx, listProducts(ctx, true), request.query);
+    return ok(page(items, q.page, q.perpage).list);
+  });
+
+  app.get('/api/products', async (request) => {
+    const member = Boolean(optionalUser(ctx, request));
+    const { items, q } = products(ctx, listProducts(ctx, member), request.query);
+    return ok(page(items, q.page, q.perpage));
+  });
+
+  app.get('/api/products/prices/lastdate', async () => {
+    const row = one(ctx.db, 'SELECT MAX(modified_at) AS at FROM products WHERE visible = 1 AND just_user = 0');
+    const now = ctx.now();
+    const reply: LastPrice = { utc: iso(now), createDateTime: iso(Number(row?.at ?? now)) };
+    return ok(reply);
+  });
+
+  app.get('/api/products/prices/Changes', async (request) => {
+    const q = parseQuery(changesQuery, request.query);
+    const product = productRow(ctx, q.id);
+    if (bool(product.just_user) && !optionalUser(ctx, request)) throw new HttpError(404, PRODUCT_MISSING);
+    const from = tehranDayStart(q.start);
+    const to = tehranDayStart(q.end) + DAY_MS - 1;
+    if (from > to) throw new HttpError(400, 'تاریخ شروع باید قبل از پایان باشد.');
+    const rows = all(
+      ctx.db,
+      'SELECT price, at FROM price_history WHERE product_id = ? AND at BETWEEN ? AND ? ORDER BY at, id',
+      q.id,
+      from,
+      to,
+    );
+    // Long ranges are thinned evenly; the latest point always stays.
+    const stride = Math.ceil(rows.length / MAX_POINTS);
+    const kept = stride > 1 ? rows.filter((_, i) => (rows.length - 1 - i) % stride === 0) : rows;
+    const reply: PriceHistory = {
+      labels: kept.map((row) => iso(Number(row.at))),
+      data: kept.map((row) => Number(row.price)),
+    };
+    return ok(reply);
+  });
+}

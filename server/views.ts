@@ -1,0 +1,95 @@
+// Rows to the records the client reads.
+import type { Product, Transaction, User } from '../core/records';
+import { bool, iso, num, str, type Row } from './db';
+
+export function productView(row: Row): Product & { order: number } {
+  return {
+    _id: str(row.id),
+    title: str(row.title),
+    type: str(row.type),
+    unit: str(row.unit),
+    price: num(row.price),
+    fee: num(row.fee),
+    openBuy: bool(row.open_buy),
+    openSell: bool(row.open_sell),
+    visible: bool(row.visible),
+    justUser: bool(row.just_user),
+    modifyDateTime: iso(num(row.modified_at)),
+    order: num(row.sort),
+  };
+}
+
+export function userView(row: Row): User {
+  return {
+    _id: str(row.id),
+    firstName: str(row.first_name),
+    lastName: str(row.last_name),
+    mobile: str(row.mobile),
+  };
+}
+
+export function transactionView(row: Row): Transaction & { userInput?: string } {
+  const view: Transaction & { userInput?: string } = {
+    _id: str(row.id),
+    code: str(row.code),
+    type: row.type === 'sell' ? 'sell' : 'buy',
+    product: row.product_id
+      ? { _id: str(row.product_id), title: str(row.product_title) }
+      : { title: str(row.product_title) },
+    status: str(row.status) as Transaction['status'],
+    total: num(row.total),
+    amount: num(row.amount),
+    unit: str(row.unit),
+    unitPrice: num(row.unit_price),
+    createDateTime: iso(num(row.created_at)),
+    description: str(row.description),
+    adminDescription: str(row.admin_description),
+  };
+  if (row.user_input) view.userInput = str(row.user_input);
+  return view;
+}
+
+export function uploadPath(name: string): string {
+  return `/uploads/${name}`;
+}
+
+export function uploadView(row: Row) {
+  return {
+    _id: str(row.id),
+    path: uploadPath(str(row.name)),
+    title: str(row.title),
+    size: num(row.size),
+    mimeType: str(row.mime),
+    createDateTime: iso(num(row.created_at)),
+  };
+}
+
+export function labView(row: Row) {
+  const view: Record<string, unknown> = {
+    _id: str(row.id),
+    title: str(row.title),
+    verified: bool(row.verified),
+    phone: str(row.phone),
+    order: num(row.sort),
+    createDateTime: iso(num(row.created_at)),
+  };
+  if (row.editor_mobile) view.editorMobile = str(row.editor_mobile);
+  if (row.description) view.description = str(row.description);
+  if (row.link) view.link = str(row.link);
+  return view;
+}
+
+export function teamView(row: Row) {
+  const view: Record<string, unknown> = {
+    _id: str(row.id),
+    firstName: str(row.first_name),
+    lastName: str(row.last_name),
+    position: str(row.position),
+    description: str(row.description),
+  };
+  for (const key of ['telegram', 'instagram', 'linkedin', 'x', 'email'] as const) {
+    if (row[key]) view[key] = str(row[key]);
+  }
+  if (row.image_path) view.imagePath = str(row.image_path);
+  return view;
+}

@@ -1,0 +1,44 @@
+export type Palette = {
+  bg: string;
+  secondary: string;
+  surface: string;
+  elevated: string;
+  text: string;
+  muted: string;
+  accent: string;
+  onAccent: string;
+  border: string;
+  success: string;
+  error: string;
+  warning: string;
+};
+
+export const dark: Palette = {
+  bg: '#100e0c',
+  secondary: '#191511',
+  surface: '#211b15',
+  elevated: '#2a2118',
+  text: '#f6f0e5',
+  muted: '#bdb2a1',
+  accent: '#d4af65',
+  onAccent: '#211b15',
+  border: '#3b3023',
+  success: '#63b88a',
+  error: '#e16d6d',
+  warning: '#e5b85c',
+};
+
+export const light: Palette = {
+  bg: '#faf7f0',
+  secondary: '#f1eadf',
+  surface: '#ffffff',
+  elevated: '#f7f1e6',
+  text: '#292219',
+  muted: '#746858',
+  accent: '#906a2b',
+  onAccent: '#ffffff',
+  border: '#e2d6c2',
+  success: '#287c52',
+  error: '#c44747',
+  warning: '#996b18',
+};
