@@ -34,14 +34,14 @@ mkdir -p "$OUT"
 
 # png NAME WIDTH: transparent PNG, quantised to a palette and then losslessly recompressed.
 png() {
-  rsvg-convert --width "$2" --keep-aspect-ratio "$SVG/$1.svg" -o "$WORK/$1.png"
+  rsvg-convert --width "$2" "$SVG/$1.svg" -o "$WORK/$1.png"
   pngquant --quality 80-98 --speed 1 --strip --force --output "$WORK/$1.q.png" "$WORK/$1.png"
   optipng -quiet -o7 -strip all -out "$OUT/$1.png" "$WORK/$1.q.png"
 }
 
 # jpeg NAME WIDTH EXT: opaque JPEG on the brand's dark background, no metadata.
 jpeg() {
-  rsvg-convert --width "$2" --keep-aspect-ratio --background-color '#100e0c' "$SVG/$1.svg" \
+  rsvg-convert --width "$2" --background-color '#100e0c' "$SVG/$1.svg" \
     -o "$WORK/$1.png"
   convert "$WORK/$1.png" -background '#100e0c' -flatten -strip -sampling-factor 4:2:0 \
     -quality "$JPEG_QUALITY" "$OUT/$1.$3"

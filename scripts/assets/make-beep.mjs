@@ -4,6 +4,7 @@
 // exponential decay), 150 ms, 22050 Hz, mono, 16-bit PCM, with a short fade-in and
 // fade-out so it starts and ends at zero without a click. Pure Node: the WAV bytes are
 // written here. Run: node scripts/assets/make-beep.mjs
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,4 +73,6 @@ for (let i = 0; i < frames; i++) {
 
 mkdirSync(dirname(outFile), { recursive: true });
 writeFileSync(outFile, wav);
-console.log(`${outFile}: ${frames} samples, ${((frames / SAMPLE_RATE) * 1000).toFixed(1)} ms, ${wav.length} bytes`);
+console.log(
+  `${outFile}: ${frames} samples, ${((frames / SAMPLE_RATE) * 1000).toFixed(1)} ms, ${wav.length} bytes`,
+);
