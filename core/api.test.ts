@@ -41,8 +41,9 @@ function expectArrival(): void {
 }
 
 function answer(request: Received, req: http.IncomingMessage, res: http.ServerResponse): void {
+  // No connection outlives its exchange, so none is reused after a test closed it.
+  res.setHeader('Connection', 'close');
   if (route?.(request, res)) return;
-  process.stderr.write('server ' + request.url + '\n');
   received.push(request);
   arrived();
   if (reply === 'hang') return;
@@ -60,10 +61,12 @@ function answer(request: Received, req: http.IncomingMessage, res: http.ServerRe
   res.end(reply.body);
 }
 
-function loadApi(): Api {
+/** A fresh copy of the module, reading `config` anew; `web` swaps in the browser's file part. */
+function loadApi(web = false): Api {
   let loaded: Api | undefined;
   jest.isolateModules(() => {
-    loaded = require('./api');
+    if (web) jest.doMock('./filePart', () => jest.requireActual('./filePart.web'));
+    loaded = jest.requireActual<Api>('./api');
   });
   return loaded!;
 }
@@ -99,12 +102,18 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
   // Every outcome cancels the request's time-out.
   expect(jest.getTimerCount()).toBe(0);
   jest.useRealTimers();
   api.setApiSession(null);
-  server.closeAllConnections();
+  // Node's fetch keeps the socket of an exchange it aborted before the status came. Close it, and
+  // give the client a moment to see it closed, so that the next test does not write into it.
+  const open = await new Promise<number>((resolve) => server.getConnections((_, n) => resolve(n)));
+  if (open > 0) {
+    server.closeAllConnections();
+    await pause(50);
+  }
 });
 
 afterAll(async () => {
@@ -367,6 +376,8 @@ test.each(rows)('liveRequest: $name', async (row) => {
     row.session?.handler ? () => calls.push('first') : undefined,
   );
 
+  // Seen through Node's own Response: the status has arrived and the body is being read.
+  const reading = jest.spyOn(Response.prototype, 'text');
   let settled = false;
   const outcome = api.liveRequest('/api/test?page=1', row.method, row.body?.()).then(
     (data) => ({ data }),
@@ -376,18 +387,15 @@ test.each(rows)('liveRequest: $name', async (row) => {
   row.during?.(api, () => calls.push('second'));
 
   if (row.timeout !== undefined) {
-    process.stderr.write('A ' + row.name + '\n');
-    await arrival;
-    process.stderr.write('B ' + received.length + '\n');
-    if (row.reply === 'hang-body') await pause(); // let the status arrive
+    await Promise.race([arrival, outcome]);
+    while (row.reply === 'hang-body' && reading.mock.calls.length === 0) await pause(5);
     jest.advanceTimersByTime(row.timeout - 1);
     await pause();
     expect(settled).toBe(false);
     jest.advanceTimersByTime(1);
   }
-  process.stderr.write('C\n');
   const result = await outcome;
-  process.stderr.write('D\n');
+  reading.mockRestore();
 
   if (row.error) {
     expect(result).toEqual({ error: expect.any(api.ApiError) });
@@ -470,20 +478,18 @@ describe('uploadFile', () => {
     };
   }
 
-  async function parts(request: Received): Promise<FormData> {
+  /** The parts of a multipart body, read by Node's own parser. */
+  async function parts(request: Received): Promise<[string, File | string][]> {
     const headers = { 'content-type': String(request.headers['content-type']) };
-    return new Response(request.body, { headers }).formData();
+    const form = await new Response(new Uint8Array(request.body), { headers }).formData();
+    return [...(form as unknown as Iterable<[string, File | string]>)];
   }
 
   test('the web twin posts one part "file" with the bytes, name and type', async () => {
-    let webApi: Api | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('./filePart', () => jest.requireActual('./filePart.web'));
-      webApi = require('./api');
-    });
+    const webApi = loadApi(true);
     serveFiles();
     reply = json(200, { success: true, data: { path: '/uploads/a.jpg' } });
-    const data = await webApi!.uploadFile({
+    const data = await webApi.uploadFile({
       uri: `${origin}/local/photo.jpg`,
       name: 'رسید.jpg',
       mimeType: 'image/jpeg',
@@ -495,24 +501,20 @@ describe('uploadFile', () => {
     const [request] = received;
     expect(request).toMatchObject({ method: 'POST', url: '/api/files/upload' });
     const sent = await parts(request);
-    expect([...sent.keys()]).toEqual(['file']);
-    const file = sent.get('file') as File;
+    expect(sent.map(([name]) => name)).toEqual(['file']);
+    const file = sent[0][1] as File;
     expect(file.name).toBe('رسید.jpg');
     expect(file.type).toBe('image/jpeg');
     expect(Buffer.from(await file.arrayBuffer())).toEqual(photo);
   });
 
   test('the web twin fails as a connection failure when the file cannot be read', async () => {
-    let webApi: Api | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('./filePart', () => jest.requireActual('./filePart.web'));
-      webApi = require('./api');
-    });
+    const webApi = loadApi(true);
     reply = { status: 404, body: 'gone', type: 'text/plain' };
-    const error = await webApi!
+    const error = await webApi
       .uploadFile({ uri: `${origin}/local/missing.jpg`, name: 'a.jpg', mimeType: 'image/jpeg' })
       .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(webApi!.ApiError);
+    expect(error).toBeInstanceOf(webApi.ApiError);
     expect(error).toMatchObject({ message: SERVER_CONNECTION_ERROR, status: 0 });
     expect(received.map((request) => request.url)).toEqual(['/local/missing.jpg']);
   });

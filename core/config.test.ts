@@ -65,7 +65,7 @@ describe('config', () => {
   function load(): typeof import('./config') {
     let loaded: typeof import('./config') | undefined;
     jest.isolateModules(() => {
-      loaded = require('./config');
+      loaded = jest.requireActual<typeof import('./config')>('./config');
     });
     return loaded!;
   }
