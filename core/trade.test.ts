@@ -1,3 +1,6 @@
+// fast-check is used through its default export, as its documentation does.
+import * as fc from 'fast-check';
+
 import {
   MIN_TRADE_TOTAL,
   amountFromTotal,
@@ -92,79 +95,97 @@ describe('conversions', () => {
 });
 
 describe('conversion round trips', () => {
-  // Seeded so a failure repeats; fast-check 5 does not load under Node 20.
-  function random(seed: number): () => number {
-    let state = seed;
-    return () => {
-      state = (state + 0x6d2b79f5) | 0;
-      let t = Math.imul(state ^ (state >>> 15), 1 | state);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-  const units = ['مثقال', 'گرم', 'عدد'];
-  const sides: TradeSide[] = ['buy', 'sell'];
+  const runs = { numRuns: 20000 };
+  const units = fc.constantFrom('مثقال', 'گرم', 'عدد');
+  const sides = ['buy', 'sell'] as const;
+  const tradeSide = fc.constantFrom(...sides);
 
   // Unit prices of at least 1000 toman: one thousandth then never costs more than one toman.
-  function* cases(seed: number, maxValue: number) {
-    const next = random(seed);
-    const whole = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
-    for (let run = 0; run < 20000; run += 1) {
-      const price = whole(5000, 2000000000);
-      const item = product({
-        price,
-        fee: Math.floor(price * next() * 0.8),
-        unit: units[whole(0, 2)],
-      });
-      yield { item, side: sides[whole(0, 1)], value: whole(0, maxValue) };
-    }
-  }
+  const tradeItem = fc.integer({ min: 5000, max: 2000000000 }).chain((price) =>
+    fc.record({
+      price: fc.constant(price),
+      // Any whole fee below 80% of the price.
+      fee: fc.integer({ min: 0, max: Math.ceil((price * 4) / 5) - 1 }),
+      unit: units,
+    }),
+  );
 
   test('an amount in thousandths survives the trip through its total', () => {
-    // Up to 1000 units: beyond that a double's spacing near x outgrows the 1e-9 nudge.
-    for (const { item, side, value: thousandths } of cases(1, 1000000)) {
-      const amount = thousandths / 1000;
-      const back = amountFromTotal(item, side, totalFromAmount(item, side, amount));
-      // The total drops the toman fraction: buying may lose one thousandth, selling never.
-      const allowed = side === 'buy' ? [amount, (thousandths - 1) / 1000] : [amount];
-      if (!allowed.includes(back)) expect({ item, side, amount, back }).toBeUndefined();
-    }
+    fc.assert(
+      // Up to 1000 units: beyond that a double's spacing near x outgrows the 1e-9 nudge.
+      fc.property(
+        tradeItem,
+        tradeSide,
+        fc.integer({ min: 0, max: 1000000 }),
+        (fields, side, thousandths) => {
+          const item = product(fields);
+          fc.pre(unitPrice(item, side) >= 1000);
+          const amount = thousandths / 1000;
+          const back = amountFromTotal(item, side, totalFromAmount(item, side, amount));
+          // The total drops the toman fraction: buying may lose one thousandth, selling never.
+          const allowed = side === 'buy' ? [amount, (thousandths - 1) / 1000] : [amount];
+          expect(allowed).toContain(back);
+        },
+      ),
+      runs,
+    );
   });
 
   test('a total that is exactly the cost of an amount gives that amount on both sides', () => {
-    const next = random(3);
-    const whole = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
-    for (let run = 0; run < 20000; run += 1) {
-      const unit = units[whole(0, 2)];
-      // Quotes in steps whose unit price is a whole number of toman: 43318 per mithqal is 10000 per gram.
-      const step = unit === 'مثقال' ? 43318 : 1000;
-      const perStep = unit === 'مثقال' ? 10000 : 1000;
-      const steps = whole(1, 50000);
-      const feeSteps = whole(0, steps - 1);
-      const item = product({ price: (steps + feeSteps) * step, fee: feeSteps * step, unit });
-      const thousandths = whole(1, 1000000);
-      for (const side of sides) {
-        const quoteSteps = side === 'buy' ? steps + feeSteps : steps;
-        const total = (thousandths * quoteSteps * perStep) / 1000;
-        if (!Number.isInteger(total)) continue;
-        const amount = amountFromTotal(item, side, total);
-        if (amount !== thousandths / 1000) expect({ item, side, total, amount }).toBeUndefined();
-      }
-    }
+    // Quotes in steps whose unit price is a whole number of toman: 43318 per mithqal is 10000 per gram.
+    const stepped = fc.record({
+      unit: units,
+      steps: fc.integer({ min: 1, max: 50000 }),
+    });
+    const priced = stepped.chain(({ unit, steps }) =>
+      fc.record({
+        unit: fc.constant(unit),
+        steps: fc.constant(steps),
+        feeSteps: fc.integer({ min: 0, max: steps - 1 }),
+      }),
+    );
+    fc.assert(
+      fc.property(
+        priced,
+        fc.integer({ min: 1, max: 1000000 }),
+        ({ unit, steps, feeSteps }, thousandths) => {
+          const step = unit === 'مثقال' ? 43318 : 1000;
+          const perStep = unit === 'مثقال' ? 10000 : 1000;
+          const item = product({ price: (steps + feeSteps) * step, fee: feeSteps * step, unit });
+          for (const side of sides) {
+            const quoteSteps = side === 'buy' ? steps + feeSteps : steps;
+            const total = (thousandths * quoteSteps * perStep) / 1000;
+            if (!Number.isInteger(total)) continue;
+            expect(amountFromTotal(item, side, total)).toBe(thousandths / 1000);
+          }
+        },
+      ),
+      runs,
+    );
   });
 
   test('an amount from a total never costs more when buying nor brings less when selling', () => {
-    for (const { item, side, value: total } of cases(2, 10000000000)) {
-      const amount = amountFromTotal(item, side, total);
-      const price = unitPrice(item, side);
-      const paid = totalFromAmount(item, side, amount);
-      const sound =
-        side === 'buy'
-          ? paid <= total && (amount + 0.001) * price > total
-          : // One toman of slack: the nudge may accept an amount a hair under the exact one.
-            paid >= total - 1 && (amount - 0.001) * price < total;
-      if (!sound) expect({ item, side, total, amount, paid }).toBeUndefined();
-    }
+    // Totals up to ten billion toman, past the 32-bit range of fc.integer.
+    const tradeTotal = fc.bigInt({ min: 0n, max: 10000000000n }).map(Number);
+    fc.assert(
+      fc.property(tradeItem, tradeSide, tradeTotal, (fields, side, total) => {
+        const item = product(fields);
+        const price = unitPrice(item, side);
+        // Within 1000 units and at least 1000 toman a unit, as in the trip above.
+        fc.pre(price >= 1000 && total / price <= 1000);
+        const amount = amountFromTotal(item, side, total);
+        const paid = totalFromAmount(item, side, amount);
+        if (side === 'buy') {
+          expect(paid).toBeLessThanOrEqual(total);
+          expect((amount + 0.001) * price).toBeGreaterThan(total);
+        } else {
+          // One toman of slack: the nudge may accept an amount a hair under the exact one.
+          expect(paid).toBeGreaterThanOrEqual(total - 1);
+          expect((amount - 0.001) * price).toBeLessThan(total);
+        }
+      }),
+      runs,
+    );
   });
 });
 
