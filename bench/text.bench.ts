@@ -7,7 +7,7 @@ import { Parser } from 'htmlparser2';
 import { parseAssay } from '../core/assay';
 import { plainText } from '../core/format';
 
-const RUNS = 7;
+const RUNS = 11;
 const FULL = 2_000_000;
 
 function median(values: number[]): number {
@@ -15,15 +15,20 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function timeMs(task: () => unknown): number {
-  task(); // warm-up
-  const times: number[] = [];
+function once(task: () => unknown): number {
+  const start = process.hrtime.bigint();
+  task();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Medians of tasks timed in turn within each round, so a change of load hits them alike. */
+function timeMs(...tasks: (() => unknown)[]): number[] {
+  for (const task of tasks) task(); // warm-up
+  const times = tasks.map((): number[] => []);
   for (let run = 0; run < RUNS; run++) {
-    const start = process.hrtime.bigint();
-    task();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    tasks.forEach((task, k) => times[k].push(once(task)));
   }
-  return median(times);
+  return times.map(median);
 }
 
 function attempt(task: () => unknown): () => void {
@@ -106,9 +111,11 @@ if (ours.rows.length !== peer.rows.length || ours.headers.join() !== peer.header
   throw new Error(`tables differ: ${ours.rows.length} rows against ${peer.rows.length}`);
 }
 
-const assayFull = timeMs(() => parseAssay(page));
-const htmlparser2Full = timeMs(() => htmlparser2Table(page));
-const assaySmall = timeMs(() => parseAssay(smallPage));
+const [assayFull, htmlparser2Full, assaySmall] = timeMs(
+  () => parseAssay(page),
+  () => htmlparser2Table(page),
+  () => parseAssay(smallPage),
+);
 
 const hostile: [string, string][] = [
   ['many "<" without ">"', '<'.repeat(FULL)],
@@ -119,12 +126,16 @@ const hostile: [string, string][] = [
   ['unclosed script tags with text', '<ScRiPt a=1>x'.repeat(FULL / 13).padEnd(FULL, 'x')],
   ['nested unclosed cells', `<tr>${'<td>'.repeat(FULL / 8)}${'x'.repeat(FULL / 2 - 4)}`],
   ['stray closing tags over a deep stack', '<b>'.repeat(FULL / 6) + '</i>'.repeat(FULL / 8)],
+  ['line breaks in one cell', `<tr><th>h</th></tr><tr><td>${'<br>x'.repeat(FULL / 5 - 6)}`],
 ];
+for (const [name, input] of hostile) {
+  if (input.length > FULL) throw new Error(`${name}: ${input.length} characters`);
+}
 
 function slowest(task: (input: string) => unknown): [string, number] {
   let worst: [string, number] = ['', 0];
   for (const [name, input] of hostile) {
-    const ms = timeMs(attempt(() => task(input)));
+    const [ms] = timeMs(attempt(() => task(input)));
     if (ms > worst[1]) worst = [name, ms];
   }
   return worst;
@@ -134,7 +145,9 @@ const [plainWorstName, plainWorst] = slowest(plainText);
 const [assayWorstName, assayWorst] = slowest(parseAssay);
 
 const f = (ms: number) => ms.toFixed(1);
-console.log(`median of ${RUNS} runs each, ${ours.rows.length} rows in the 2,000,000-character page`);
+console.log(
+  `median of ${RUNS} runs each, ${ours.rows.length} rows in the 2,000,000-character page`,
+);
 console.log(`parseAssay 2,000,000 chars: ${f(assayFull)} ms`);
 console.log(`htmlparser2 2,000,000 chars: ${f(htmlparser2Full)} ms`);
 console.log(

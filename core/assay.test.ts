@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { parseAssay, type AssayTable } from './assay';
 
 const UNREADABLE = 'پاسخ عیارسنجی قابل خواندن نیست.';
@@ -212,23 +214,24 @@ describe('parseAssay on hostile replies', () => {
       '\n',
       'a',
     ];
-    let state = 7;
-    const next = () => {
-      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-      return state / 4294967296;
-    };
-    for (let run = 0; run < 2000; run++) {
-      let reply = '';
-      const parts = Math.floor(next() * 60);
-      for (let k = 0; k < parts; k++) reply += pieces[Math.floor(next() * pieces.length)];
-      try {
-        const { headers, rows } = parseAssay(reply);
-        expect(headers.length).toBeGreaterThan(0);
-        expect(rows.length).toBeGreaterThan(0);
-        expect(rows.every((row) => row.length > 0)).toBe(true);
-      } catch (error) {
-        expect([UNREADABLE, NOT_FOUND]).toContain((error as Error).message);
-      }
-    }
+    const markup = fc.array(fc.constantFrom(...pieces), { maxLength: 60 });
+    fc.assert(
+      fc.property(markup, (parts) => {
+        let result: AssayTable | undefined;
+        let message = '';
+        try {
+          result = parseAssay(parts.join(''));
+        } catch (error) {
+          message = (error as Error).message;
+        }
+        if (result === undefined) expect([UNREADABLE, NOT_FOUND]).toContain(message);
+        else {
+          expect(result.headers.length).toBeGreaterThan(0);
+          expect(result.rows.length).toBeGreaterThan(0);
+          expect(result.rows.every((row) => row.length > 0)).toBe(true);
+        }
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

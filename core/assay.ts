@@ -1,7 +1,10 @@
 // Reads the laboratory's result page (HTML) into a table of headers and rows, in one pass
 // with a stack of open elements and no document tree.
 
-import { isAsciiAlnum, isBlank, plainText, withoutScripts } from './format';
+import * as format from './format';
+
+// Held once: under CommonJS interop every call through an imported binding reads a getter.
+const { isAsciiAlnum, isBlank, plainText, withoutScripts } = format;
 
 export interface AssayTable {
   headers: string[];
@@ -16,7 +19,6 @@ const MAX_REPLY_LENGTH = 2_000_000;
 const MAX_CELL_TEXT = 2_000_000;
 
 const LT = 0x3c;
-const GT = 0x3e;
 const SLASH = 0x2f;
 const EQUALS = 0x3d;
 const DOUBLE_QUOTE = 0x22;
@@ -26,29 +28,28 @@ const DASH = 0x2d;
 
 const VOID_NAMES = new Set(['br', 'hr', 'img', 'input', 'meta', 'link']);
 
-interface OpenElement {
-  tag: string;
-  head: boolean;
-  row: boolean;
-  cell: boolean;
-  /** Stack index of the nearest head or row below this element, or -1. */
-  container: number;
-  /** Where this cell's text begins in the shared text stream. */
-  chunkStart: number;
-  lengthStart: number;
-  cells: string[] | null;
+// Flags of an open element; a class value's words "head", "row" and "cell" give the same bits.
+const HEAD = 1;
+const ROW = 2;
+const CELL = 4;
+
+/** An element name and how many elements of that name are open. */
+interface OpenName {
+  readonly tag: string;
+  open: number;
 }
 
-interface ClassWords {
-  head: boolean;
-  row: boolean;
-  cell: boolean;
-}
-
-const NO_CLASS_WORDS: ClassWords = { head: false, row: false, cell: false };
+// Numbers kept per open element, side by side in one typed array.
+const FLAGS = 0;
+/** Stack index of the nearest head or row below the element, or -1. */
+const CONTAINER = 1;
+/** Where the element's text begins in the shared text stream: chunk index and length. */
+const CHUNK_START = 2;
+const LENGTH_START = 3;
+const FIELDS = 4;
 
 /** Class words of the tag `text[start..end)`: the first quoted value after "class" and "=". */
-function classWords(text: string, start: number, end: number): ClassWords {
+function classWords(text: string, start: number, end: number): number {
   for (let k = start; k + 5 <= end; k++) {
     if ((text.charCodeAt(k) | 0x20) !== 0x63) continue;
     if (
@@ -68,12 +69,12 @@ function classWords(text: string, start: number, end: number): ClassWords {
     if (quote !== DOUBLE_QUOTE && quote !== SINGLE_QUOTE) continue;
     return wordsIn(text, p + 1, end);
   }
-  return NO_CLASS_WORDS;
+  return 0;
 }
 
 /** Blank-separated words of a value that runs to the next quote (or the end of the tag). */
-function wordsIn(text: string, start: number, end: number): ClassWords {
-  const words = { head: false, row: false, cell: false };
+function wordsIn(text: string, start: number, end: number): number {
+  let words = 0;
   let p = start;
   while (p < end) {
     const code = text.charCodeAt(p);
@@ -88,12 +89,33 @@ function wordsIn(text: string, start: number, end: number): ClassWords {
       if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE || isBlank(c)) break;
     }
     const length = q - p;
-    if (length === 4 && text.startsWith('head', p)) words.head = true;
-    else if (length === 3 && text.startsWith('row', p)) words.row = true;
-    else if (length === 4 && text.startsWith('cell', p)) words.cell = true;
+    if (length === 4 && text.startsWith('head', p)) words |= HEAD;
+    else if (length === 3 && text.startsWith('row', p)) words |= ROW;
+    else if (length === 4 && text.startsWith('cell', p)) words |= CELL;
     p = q;
   }
   return words;
+}
+
+// Names that pages use all the time, kept as constants so that set and map lookups
+// reuse their hashes.
+const COMMON_NAMES = [
+  ...['td', 'tr', 'th', 'br', 'thead', 'tbody', 'table', 'div', 'span', 'p', 'b', 'i', 'a'],
+  ...['script', 'style', 'strong', 'font', 'img', 'li', 'ul', 'small', 'center', 'label'],
+];
+const COMMON_BY_KEY = new Map(COMMON_NAMES.map((name) => [nameKey(name, 0, name.length), name]));
+
+/** A number standing for a lower-case name of up to seven ASCII letters and digits, else -1. */
+function nameKey(text: string, start: number, end: number): number {
+  if (end - start > 7) return -1;
+  let key = 0;
+  for (let k = start; k < end; k++) key = key * 128 + (text.charCodeAt(k) | 0x20);
+  return key;
+}
+
+function tagName(text: string, start: number, end: number): string {
+  const common = COMMON_BY_KEY.get(nameKey(text, start, end));
+  return common ?? text.slice(start, end).toLowerCase();
 }
 
 function indexFinder(text: string, pattern: string): (from: number) => number {
@@ -108,12 +130,19 @@ function indexFinder(text: string, pattern: string): (from: number) => number {
   };
 }
 
+/** One pass over the tokens with a stack of open elements. */
 class AssayReader {
-  private readonly stack: OpenElement[] = [];
-  private readonly openByName = new Map<string, number>();
+  private names: OpenName[] = [];
+  private numbers = new Int32Array(64 * FIELDS);
+  private cells: (string[] | null)[] = [];
+  private depth = 0;
+  private readonly nameByTag = new Map<string, OpenName>();
   private openCells = 0;
-  // Text gathered while any cell is open; each cell slices its own part on close.
-  private chunks: string[] = [];
+  // Text gathered while any cell is open; each cell takes its own part on close, so
+  // nested cells share one copy instead of each gathering the text again.
+  private readonly chunks: string[] = [];
+  // Entries at and above this count are stale; kept so the array is not regrown per cell.
+  private chunkCount = 0;
   private streamLength = 0;
   private cellTextTotal = 0;
   headers: string[] | null = null;
@@ -154,11 +183,11 @@ class AssayReader {
       if (!comment) this.tag(i, gt);
       i = gt + 1;
     }
-    while (this.stack.length > 0) this.close();
+    while (this.depth > 0) this.close();
   }
 
   private gather(piece: string): void {
-    this.chunks.push(piece);
+    this.chunks[this.chunkCount++] = piece;
     this.streamLength += piece.length;
   }
 
@@ -172,7 +201,7 @@ class AssayReader {
     let q = p;
     while (q < gt && isAsciiAlnum(text.charCodeAt(q))) q++;
     if (q === p) return;
-    const name = text.slice(p, q).toLowerCase();
+    const name = tagName(text, p, q);
     if (closing) this.closeNamed(name);
     else if (VOID_NAMES.has(name)) {
       if (name === 'br' && this.openCells > 0) this.gather(' ');
@@ -182,62 +211,99 @@ class AssayReader {
     }
   }
 
-  private open(tag: string, words: ClassWords): void {
-    const stack = this.stack;
-    const top = stack.length > 0 ? stack[stack.length - 1] : undefined;
-    const cell = words.cell || tag === 'td' || tag === 'th';
-    stack.push({
-      tag,
-      head: words.head || tag === 'thead',
-      row: words.row || tag === 'tr',
-      cell,
-      container: top === undefined ? -1 : top.head || top.row ? stack.length - 1 : top.container,
-      chunkStart: this.chunks.length,
-      lengthStart: this.streamLength,
-      cells: null,
-    });
-    this.openByName.set(tag, (this.openByName.get(tag) ?? 0) + 1);
-    if (cell) this.openCells++;
+  private open(tag: string, words: number): void {
+    let flags = words;
+    if (tag === 'td' || tag === 'th') flags |= CELL;
+    else if (tag === 'tr') flags |= ROW;
+    else if (tag === 'thead') flags |= HEAD;
+    const depth = this.depth;
+    if ((depth + 1) * FIELDS > this.numbers.length) {
+      const grown = new Int32Array(this.numbers.length * 2);
+      grown.set(this.numbers);
+      this.numbers = grown;
+    }
+    const numbers = this.numbers;
+    const at = depth * FIELDS;
+    const below = at - FIELDS;
+    numbers[at + FLAGS] = flags;
+    numbers[at + CONTAINER] =
+      depth === 0
+        ? -1
+        : (numbers[below + FLAGS] & (HEAD | ROW)) !== 0
+          ? depth - 1
+          : numbers[below + CONTAINER];
+    numbers[at + CHUNK_START] = this.chunkCount;
+    numbers[at + LENGTH_START] = this.streamLength;
+    let name = this.nameByTag.get(tag);
+    if (name === undefined) this.nameByTag.set(tag, (name = { tag, open: 0 }));
+    name.open++;
+    // the arrays only grow: entries above the depth are stale and get overwritten
+    if (depth === this.names.length) {
+      this.names.push(name);
+      this.cells.push(null);
+    } else {
+      this.names[depth] = name;
+      this.cells[depth] = null;
+    }
+    this.depth = depth + 1;
+    if ((flags & CELL) !== 0) this.openCells++;
   }
 
   private closeNamed(tag: string): void {
-    if (!this.openByName.get(tag)) return;
+    if (!this.nameByTag.get(tag)?.open) return;
     while (this.close() !== tag);
   }
 
+  /** Takes the top element off the stack and hands on what it holds; gives its name. */
   private close(): string | undefined {
-    const element = this.stack.pop();
-    if (element === undefined) return undefined;
-    this.openByName.set(element.tag, (this.openByName.get(element.tag) ?? 1) - 1);
-    if (element.cell) this.closeCell(element);
-    const cells = element.cells;
-    if (cells !== null) {
-      if (element.head && this.headers === null) this.headers = cells;
-      else if (element.row) this.rows.push(cells);
+    if (this.depth === 0) return undefined;
+    const depth = --this.depth;
+    const at = depth * FIELDS;
+    const numbers = this.numbers;
+    const flags = numbers[at + FLAGS];
+    const name = this.names[depth];
+    name.open--;
+    if ((flags & CELL) !== 0) {
+      this.closeCell(
+        numbers[at + CONTAINER],
+        numbers[at + CHUNK_START],
+        numbers[at + LENGTH_START],
+      );
     }
-    return element.tag;
+    const cells = this.cells[depth];
+    if (cells !== null) {
+      this.cells[depth] = null;
+      if ((flags & HEAD) !== 0 && this.headers === null) this.headers = cells;
+      else if ((flags & ROW) !== 0) this.rows.push(cells);
+    }
+    return name.tag;
   }
 
-  private closeCell(element: OpenElement): void {
+  private closeCell(container: number, chunkStart: number, lengthStart: number): void {
     this.openCells--;
-    if (element.container >= 0) {
-      this.cellTextTotal += this.streamLength - element.lengthStart;
+    if (container >= 0) {
+      this.cellTextTotal += this.streamLength - lengthStart;
       if (this.cellTextTotal > MAX_CELL_TEXT) throw new Error(UNREADABLE);
-      const target = this.stack[element.container];
-      (target.cells ??= []).push(plainText(this.cellText(element.chunkStart)));
+      const text = plainText(this.cellText(chunkStart));
+      const cells = this.cells[container];
+      if (cells === null) this.cells[container] = [text];
+      else cells.push(text);
     }
     if (this.openCells === 0) {
-      this.chunks = [];
+      this.chunkCount = 0;
       this.streamLength = 0;
     }
   }
 
   private cellText(chunkStart: number): string {
     const chunks = this.chunks;
-    const count = chunks.length - chunkStart;
-    if (count === 0) return '';
-    if (count === 1) return chunks[chunkStart];
-    return chunks.slice(chunkStart).join('');
+    const count = this.chunkCount;
+    if (chunkStart === count) return '';
+    // many pieces are joined flat at once rather than as a deep chain of concatenations
+    if (count - chunkStart > 8) return chunks.slice(chunkStart, count).join('');
+    let text = chunks[chunkStart];
+    for (let k = chunkStart + 1; k < count; k++) text += chunks[k];
+    return text;
   }
 }
 

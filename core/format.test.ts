@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   dateText,
   decimal,
@@ -15,29 +17,13 @@ import {
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
 const ARABIC = '٠١٢٣٤٥٦٧٨٩';
 
-// Seeded random texts so a failure repeats; fast-check 5 needs Node 22 and does not load here.
-function randomTexts(seed: number, count: number, pieces: readonly string[], maxParts = 40) {
-  let state = seed;
-  const next = () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const texts: string[] = [];
-  for (let run = 0; run < count; run++) {
-    const parts = Math.floor(next() * maxParts);
-    let text = '';
-    for (let k = 0; k < parts; k++) {
-      // now and then any code unit at all, lone surrogates included
-      text +=
-        next() < 0.2
-          ? String.fromCharCode(Math.floor(next() * 0x10000))
-          : pieces[Math.floor(next() * pieces.length)];
-    }
-    texts.push(text);
-  }
-  return texts;
+/** Texts made of the given pieces, now and then with any code unit at all between them. */
+function textsOf(pieces: readonly string[], maxLength = 40): fc.Arbitrary<string> {
+  const unit = fc.oneof(
+    { weight: 4, arbitrary: fc.constantFrom(...pieces) },
+    { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 1 }) },
+  );
+  return fc.array(unit, { maxLength }).map((parts) => parts.join(''));
 }
 
 describe('digits', () => {
@@ -52,18 +38,20 @@ describe('digits', () => {
   });
 
   test('round-trips digits with persianDigits', () => {
-    for (const ascii of randomTexts(1, 300, '0123456789'.split(''), 20).map((text) =>
-      text.replace(/[^0-9]/g, ''),
-    )) {
-      const shown = persianDigits(ascii);
-      expect(shown).toMatch(/^[۰-۹]*$/);
-      expect(digits(shown)).toBe(ascii);
-    }
+    fc.assert(
+      fc.property(fc.stringMatching(/^[0-9]*$/), (ascii) => {
+        const shown = persianDigits(ascii);
+        expect(shown).toMatch(/^[۰-۹]*$/);
+        expect(digits(shown)).toBe(ascii);
+      }),
+    );
     const mixed = [...'0123456789', ...PERSIAN, ...ARABIC, '٫', '٬', '.', 'a', ' '];
-    for (const text of randomTexts(2, 300, mixed)) {
-      expect(digits(persianDigits(text))).toBe(digits(text));
-      expect(persianDigits(digits(text))).toBe(persianDigits(text.replaceAll('٫', '.')));
-    }
+    fc.assert(
+      fc.property(textsOf(mixed), (text) => {
+        expect(digits(persianDigits(text))).toBe(digits(text));
+        expect(persianDigits(digits(text))).toBe(persianDigits(text.replaceAll('٫', '.')));
+      }),
+    );
   });
 });
 
@@ -198,6 +186,34 @@ describe('plainText', () => {
     expect(plainText(html)).toBe(expected);
   });
 
+  test('decodes entities as the replacements made one after the other would', () => {
+    const sequential = (text: string) =>
+      [
+        ['&nbsp;', ' '],
+        ['&amp;', '&'],
+        ['&lt;', '<'],
+        ['&gt;', '>'],
+        ['&quot;', '"'],
+        ['&#39;', "'"],
+        ['&apos;', "'"],
+      ]
+        .reduce((result, [entity, char]) => result.replaceAll(entity, char), text)
+        .replace(/&#(?:[xX]([0-9a-fA-F]+)|([0-9]+));/g, (_, hex, dec) => {
+          const value = hex ? parseInt(hex, 16) : parseInt(dec, 10);
+          if (!(value >= 1 && value <= 0x10ffff)) return '';
+          return value >= 0xd800 && value <= 0xdfff ? '\ufffd' : String.fromCodePoint(value);
+        });
+    const pieces = ['&', 'amp;', 'nbsp;', 'lt;', 'gt;', 'quot;', 'apos;', '#', 'x', 'X', '39', ';'];
+    pieces.push('1', '0', 'f', 'A', 'a', '1114111', '1114112', '10FFFF', 'D800', ' ');
+    const words = textsOf(pieces).map((text) => text.replace(/[<\n]/g, ''));
+    fc.assert(
+      fc.property(words, (text) => {
+        expect(plainText(text)).toBe(sequential(text).trim());
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   test.each([[undefined], [null]])('%j gives the empty text', (html) => {
     expect(plainText(html)).toBe('');
   });
@@ -223,10 +239,14 @@ describe('plainText', () => {
       '</STYLE>',
       '<!--',
     ];
-    for (const html of randomTexts(3, 2000, pieces)) {
-      const text = plainText(html);
-      if (text.includes('\n\n\n') || text !== text.trim()) expect({ html, text }).toBeUndefined();
-    }
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit: 'binary' }), textsOf(pieces)), (html) => {
+        const text = plainText(html);
+        expect(text).not.toContain('\n\n\n');
+        expect(text).toBe(text.trim());
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -7,7 +7,6 @@ const ARABIC_DECIMAL_SEPARATOR = '\u066b';
 const NO_DATE = '\u2014';
 const UNKNOWN_STATUS = 'نامشخص';
 
-const LT = 0x3c;
 const GT = 0x3e;
 const SLASH = 0x2f;
 
@@ -152,7 +151,11 @@ function closingTagFinder(text: string, name: string): NextIndex {
 /** "script" or "style" at `at`, not running on into a longer name. */
 function rawTextNameAt(text: string, at: number): string | undefined {
   if ((text.charCodeAt(at) | 0x20) !== 0x73) return undefined;
-  const name = hasWordAt(text, at, 'script') ? 'script' : hasWordAt(text, at, 'style') ? 'style' : '';
+  const name = hasWordAt(text, at, 'script')
+    ? 'script'
+    : hasWordAt(text, at, 'style')
+      ? 'style'
+      : '';
   if (!name || isAsciiAlnum(text.charCodeAt(at + name.length))) return undefined;
   return name;
 }
@@ -162,7 +165,13 @@ function rawTextNameAt(text: string, at: number): string | undefined {
  * first ">"), its content, and the nearest following "</name>". Unclosed blocks stay.
  */
 export function withoutScripts(text: string): string {
-  let at = text.indexOf('<');
+  // Literal candidates only: this pattern cannot backtrack.
+  const candidates = /<(?:script|style)/gi;
+  const nextCandidate = (from: number) => {
+    candidates.lastIndex = from;
+    return candidates.exec(text)?.index ?? -1;
+  };
+  let at = nextCandidate(0);
   if (at < 0) return text;
   const nextGt = new NextIndex((from) => text.indexOf('>', from));
   const closers = new Map<string, NextIndex>();
@@ -179,12 +188,12 @@ export function withoutScripts(text: string): string {
         if (close >= 0) {
           parts.push(text.slice(kept, at));
           kept = close + name.length + 3;
-          at = text.indexOf('<', kept);
+          at = nextCandidate(kept);
           continue;
         }
       }
     }
-    at = text.indexOf('<', at + 1);
+    at = nextCandidate(at + 1);
   }
   if (kept === 0) return text;
   parts.push(text.slice(kept));
@@ -244,36 +253,92 @@ function withoutTags(text: string): string {
   return parts.join('');
 }
 
-const NAMED_ENTITIES: readonly (readonly [string, string])[] = [
-  ['&nbsp;', ' '],
-  ['&amp;', '&'],
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&quot;', '"'],
-  ['&#39;', "'"],
-  ['&apos;', "'"],
-];
-
+const HASH = 0x23;
+const SEMICOLON = 0x3b;
 const MAX_CODE_POINT = 0x10ffff;
 
-function numericEntity(_: string, hex: string | undefined, dec: string | undefined): string {
-  const value = hex !== undefined ? parseInt(hex, 16) : parseInt(dec as string, 10);
-  if (!(value >= 1 && value <= MAX_CODE_POINT)) return '';
-  // a lone surrogate cannot stand in well-formed text
-  if (value >= 0xd800 && value <= 0xdfff) return '\ufffd';
-  return String.fromCodePoint(value);
+// Named references decoded after "&nbsp;" and "&amp;", so "&amp;lt;" still ends as "<".
+const LATER_NAMED: readonly (readonly [string, string])[] = [
+  ['lt;', '<'],
+  ['gt;', '>'],
+  ['quot;', '"'],
+  ['#39;', "'"],
+  ['apos;', "'"],
+];
+
+let decoded = '';
+
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
 }
 
+/** "&#" and digits and ";" from `at` (just after the "&"): its end, with the text in `decoded`. */
+function numericReferenceAt(text: string, at: number): number {
+  if (text.charCodeAt(at) !== HASH) return -1;
+  let p = at + 1;
+  const hex = (text.charCodeAt(p) | 0x20) === 0x78;
+  if (hex) p++;
+  const radix = hex ? 16 : 10;
+  const first = p;
+  let value = 0;
+  for (; p < text.length; p++) {
+    const digit = hexValue(text.charCodeAt(p));
+    if (digit < 0 || digit >= radix) break;
+    // past the last code point the exact value no longer matters
+    value = Math.min(value * radix + digit, MAX_CODE_POINT + 1);
+  }
+  if (p === first || text.charCodeAt(p) !== SEMICOLON) return -1;
+  if (value < 1 || value > MAX_CODE_POINT) decoded = '';
+  // a lone surrogate cannot stand in well-formed text
+  else if (value >= 0xd800 && value <= 0xdfff) decoded = '\ufffd';
+  else decoded = String.fromCodePoint(value);
+  return p + 1;
+}
+
+/** A reference other than "&nbsp;" and "&amp;" from `at` (just after an "&"), or -1. */
+function laterReferenceAt(text: string, at: number): number {
+  for (const [name, char] of LATER_NAMED) {
+    if (text.startsWith(name, at)) {
+      decoded = char;
+      return at + name.length;
+    }
+  }
+  return numericReferenceAt(text, at);
+}
+
+/**
+ * Decodes, in one pass, what these replacements made one after the other would give:
+ * "&nbsp;", "&amp;", "&lt;", "&gt;", "&quot;", "&#39;", "&apos;", then numeric references.
+ * Only "&amp;" yields a new "&", which can then begin one of the later references.
+ */
 function decodeEntities(text: string): string {
-  if (!text.includes('&')) return text;
-  let result = text;
-  for (const [entity, char] of NAMED_ENTITIES) {
-    if (result.includes(entity)) result = result.replaceAll(entity, char);
+  let at = text.indexOf('&');
+  if (at < 0) return text;
+  let result = '';
+  let kept = 0;
+  while (at >= 0) {
+    let end: number;
+    if (text.startsWith('nbsp;', at + 1)) {
+      decoded = ' ';
+      end = at + 6;
+    } else if (text.startsWith('amp;', at + 1)) {
+      end = laterReferenceAt(text, at + 5);
+      if (end < 0) {
+        decoded = '&';
+        end = at + 5;
+      }
+    } else end = laterReferenceAt(text, at + 1);
+    if (end < 0) {
+      at = text.indexOf('&', at + 1);
+      continue;
+    }
+    result += text.slice(kept, at) + decoded;
+    kept = end;
+    at = text.indexOf('&', end);
   }
-  if (result.includes('&#')) {
-    result = result.replace(/&#(?:[xX]([0-9a-fA-F]+)|([0-9]+));/g, numericEntity);
-  }
-  return result;
+  return kept === 0 ? text : result + text.slice(kept);
 }
 
 /** An HTML fragment from the server as plain text. */
