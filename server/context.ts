@@ -20,7 +20,7 @@ export interface Ctx {
   demoPassword: string;
   log: (line: string) => void;
   /** Timers that `close` must stop. */
-  timers: Set<NodeJS.Timeout>;
+  timers: Set<ReturnType<typeof setTimeout>>;
 }
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
@@ -54,7 +54,7 @@ export function issueToken(ctx: Ctx, userId: string): string {
   return token;
 }
 
-export function userByToken(ctx: Ctx, token: unknown): Row | undefined {
+export function userByToken(ctx: Pick<Ctx, 'db' | 'now'>, token: unknown): Row | undefined {
   if (typeof token !== 'string' || !token || token.length > 200) return undefined;
   return one(
     ctx.db,
@@ -98,10 +98,18 @@ const WRONG_CODE = 'کد تأیید نادرست است یا منقضی شده �
 /** Makes a new code for the mobile, at most one per minute, and hands it to the outbox. */
 export async function sendCode(ctx: Ctx, mobile: string, purpose: CodePurpose, deliver: boolean) {
   const now = ctx.now();
-  const last = one(ctx.db, 'SELECT sent_at FROM codes WHERE mobile = ? AND purpose = ?', mobile, purpose);
+  const last = one(
+    ctx.db,
+    'SELECT sent_at FROM codes WHERE mobile = ? AND purpose = ?',
+    mobile,
+    purpose,
+  );
   if (last && now - Number(last.sent_at) < CODE_INTERVAL_MS) {
     const wait = Math.ceil((CODE_INTERVAL_MS - (now - Number(last.sent_at))) / 1000);
-    throw new HttpError(429, `کد تأیید به تازگی ارسال شده است. ${wait} ثانیه دیگر دوباره تلاش کنید.`);
+    throw new HttpError(
+      429,
+      `کد تأیید به تازگی ارسال شده است. ${wait} ثانیه دیگر دوباره تلاش کنید.`,
+    );
   }
   const code = newCode();
   const salt = newToken();
@@ -118,7 +126,8 @@ export async function sendCode(ctx: Ctx, mobile: string, purpose: CodePurpose, d
     now,
     now + CODE_LIFETIME_MS,
   );
-  if (deliver) await ctx.sms.send(mobile, `zozivur\nکد تأیید شما: ${code}\nاین کد ۲ دقیقه اعتبار دارد.`);
+  if (deliver)
+    await ctx.sms.send(mobile, `zozivur\nکد تأیید شما: ${code}\nاین کد ۲ دقیقه اعتبار دارد.`);
 }
 
 /** Uses up the code when it is right; five wrong tries end it. */

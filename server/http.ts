@@ -53,7 +53,10 @@ export function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.in
 }
 
 export function page<T>(items: T[], pageNumber: number, perpage: number) {
-  return { list: items.slice((pageNumber - 1) * perpage, pageNumber * perpage), total: items.length };
+  return {
+    list: items.slice((pageNumber - 1) * perpage, pageNumber * perpage),
+    total: items.length,
+  };
 }
 
 /** SQL LIKE pattern that matches the text literally anywhere. */

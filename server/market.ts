@@ -48,7 +48,14 @@ export function setPrice(ctx: Ctx, id: string, price: number, fee?: number): Row
   const row = productRow(ctx, id);
   const now = ctx.now();
   const nextFee = fee ?? Number(row.fee);
-  run(ctx.db, 'UPDATE products SET price = ?, fee = ?, modified_at = ? WHERE id = ?', price, nextFee, now, id);
+  run(
+    ctx.db,
+    'UPDATE products SET price = ?, fee = ?, modified_at = ? WHERE id = ?',
+    price,
+    nextFee,
+    now,
+    id,
+  );
   run(ctx.db, 'INSERT INTO price_history (product_id, price, at) VALUES (?, ?, ?)', id, price, now);
   const payload: Record<string, unknown> = { price, modifyDateTime: iso(now) };
   if (fee !== undefined) payload.fee = nextFee;
@@ -81,7 +88,8 @@ export function setFlags(ctx: Ctx, id: string, flags: ProductFlags): Row {
   }
   const after = productRow(ctx, id);
   // A product that turns members-only must not announce that to guests.
-  if (Object.keys(payload).length) pushProduct(ctx, bool(after.just_user) ? after : before, payload);
+  if (Object.keys(payload).length)
+    pushProduct(ctx, bool(after.just_user) ? after : before, payload);
   return after;
 }
 

@@ -77,9 +77,19 @@ function moveBalances(ctx: Ctx, t: Row): void {
   if (!t.product_id || GRAM_UNITS.has(String(t.unit))) {
     const user = one(ctx.db, 'SELECT balance FROM users WHERE id = ?', userId) as Row;
     if (sign < 0 && Number(user.balance) < amount) throw new HttpError(409, NOT_ENOUGH_GOLD);
-    run(ctx.db, 'UPDATE users SET balance = ? WHERE id = ?', round3(Number(user.balance) + sign * amount), userId);
+    run(
+      ctx.db,
+      'UPDATE users SET balance = ? WHERE id = ?',
+      round3(Number(user.balance) + sign * amount),
+      userId,
+    );
   } else {
-    const held = one(ctx.db, 'SELECT count FROM holdings WHERE user_id = ? AND product_id = ?', userId, t.product_id);
+    const held = one(
+      ctx.db,
+      'SELECT count FROM holdings WHERE user_id = ? AND product_id = ?',
+      userId,
+      t.product_id,
+    );
     const count = Number(held?.count ?? 0);
     if (sign < 0 && count < amount) throw new HttpError(409, NOT_ENOUGH_COINS);
     run(
@@ -91,7 +101,12 @@ function moveBalances(ctx: Ctx, t: Row): void {
       round3(count + sign * amount),
     );
   }
-  run(ctx.db, 'UPDATE users SET balance_toman = balance_toman - ? WHERE id = ?', sign * Number(t.total), userId);
+  run(
+    ctx.db,
+    'UPDATE users SET balance_toman = balance_toman - ? WHERE id = ?',
+    sign * Number(t.total),
+    userId,
+  );
 }
 
 /** Confirms or rejects a transaction that still waits in one of `from`; returns the new row. */
@@ -105,7 +120,8 @@ export function decide(
   const result = ctx.db.transaction(() => {
     const t = one(ctx.db, 'SELECT * FROM transactions WHERE id = ?', id);
     if (!t) throw new HttpError(404, 'تراکنش پیدا نشد.');
-    if (!from.includes(String(t.status))) throw new HttpError(409, 'این تراکنش قبلا بررسی شده است.');
+    if (!from.includes(String(t.status)))
+      throw new HttpError(409, 'این تراکنش قبلا بررسی شده است.');
     if (status === 'confirmed') moveBalances(ctx, t);
     run(
       ctx.db,
@@ -136,12 +152,15 @@ export function scheduleDesk(ctx: Ctx, id: string): void {
     try {
       decide(ctx, id, 'confirmed', ['pending'], 'سفارش شما تأیید شد.');
     } catch (error) {
-      if (error instanceof HttpError && error.status === 409) {
-        try {
-          decide(ctx, id, 'rejected', ['pending'], error.message);
-        } catch {
-          // Decided meanwhile by staff.
-        }
+      if (!(error instanceof HttpError)) {
+        ctx.log(`[error] desk: ${(error as Error).name}`);
+        return;
+      }
+      if (error.status !== 409) return;
+      try {
+        decide(ctx, id, 'rejected', ['pending'], error.message);
+      } catch {
+        // Decided meanwhile by staff.
       }
     }
   });

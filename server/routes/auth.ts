@@ -7,7 +7,7 @@ import type { User } from '../../core/records';
 import type { Ctx } from '../context';
 import { consumeCode, issueToken, optionalUser, requireUser, sendCode } from '../context';
 import { newId, one, run, type Row } from '../db';
-import { HttpError, ok, parse } from '../http';
+import { HttpError, ok, parse, TEXT } from '../http';
 import { canonicalMobile, checkPassword, hashPassword } from '../security';
 import { userView } from '../views';
 import { ownedUpload } from './support';
@@ -18,7 +18,10 @@ const WRONG_LOGIN = 'شماره موبایل یا رمزعبور نادرست ا
 const CODE_RULE = 'کد تأیید باید ۵ رقم باشد.';
 
 const text = (max: number) => z.string().max(max);
-const mobile = z.string().max(20).transform(canonicalMobile);
+const mobile = z
+  .string({ error: TEXT.mobile })
+  .max(20, { error: TEXT.mobile })
+  .transform(canonicalMobile);
 const code = z.string().max(10).refine(validCode, { error: CODE_RULE });
 const password = z.string().max(128).refine(validPassword, { error: PASSWORD_RULE });
 
@@ -61,16 +64,25 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/loginByPassword', async (request) => {
     const body = parse(z.object({ mobile, password: text(128) }), request.body);
     const now = ctx.now();
-    const recent = (wrongPasswords.get(body.mobile) ?? []).filter((at) => now - at < PASSWORD_WINDOW_MS);
+    const recent = (wrongPasswords.get(body.mobile) ?? []).filter(
+      (at) => now - at < PASSWORD_WINDOW_MS,
+    );
     if (recent.length >= PASSWORD_TRIES) {
       throw new HttpError(429, 'تلاش‌های نادرست زیاد بود. چند دقیقه دیگر دوباره تلاش کنید.');
     }
-    const user = activeUser(ctx, body.mobile);
-    const right = await checkPassword(body.password, user ? (user.password_hash as string | null) : null);
-    if (!user || !right) {
-      wrongPasswords.set(body.mobile, [...recent, now]);
-      throw new HttpError(400, WRONG_LOGIN);
+    // Counted as wrong until proven right, so parallel guesses cannot slip past the limit.
+    if (wrongPasswords.size > 10_000) {
+      for (const [key, times] of wrongPasswords) {
+        if (now - times[times.length - 1] >= PASSWORD_WINDOW_MS) wrongPasswords.delete(key);
+      }
     }
+    wrongPasswords.set(body.mobile, [...recent, now]);
+    const user = activeUser(ctx, body.mobile);
+    const right = await checkPassword(
+      body.password,
+      user ? (user.password_hash as string | null) : null,
+    );
+    if (!user || !right) throw new HttpError(400, WRONG_LOGIN);
     wrongPasswords.delete(body.mobile);
     return ok(signedIn(ctx, user));
   });
@@ -84,7 +96,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     consumeCode(ctx, body.mobile, 'login', body.code);
     const user = activeUser(ctx, body.mobile);
     if (!user) throw new HttpError(400, 'حساب کاربری فعالی با این شماره وجود ندارد.');
-    run(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?', await hashPassword(body.password), user.id);
+    run(
+      ctx.db,
+      'UPDATE users SET password_hash = ? WHERE id = ?',
+      await hashPassword(body.password),
+      user.id,
+    );
     return ok(null);
   });
 
@@ -100,7 +117,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       request.body,
     );
     if (body.password !== body.confirmPassword) throw new HttpError(400, PASSWORD_MISMATCH);
-    run(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?', await hashPassword(body.password), user.id);
+    run(
+      ctx.db,
+      'UPDATE users SET password_hash = ? WHERE id = ?',
+      await hashPassword(body.password),
+      user.id,
+    );
     return ok(null);
   });
 
@@ -111,14 +133,19 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       .string()
       .max(50)
       .transform((value) => value.trim())
-      .refine((value) => value.length >= 2, { error: 'نام و نام خانوادگی باید حداقل ۲ کاراکتر باشند.' });
+      .refine((value) => value.length >= 2, {
+        error: 'نام و نام خانوادگی باید حداقل ۲ کاراکتر باشند.',
+      });
     const body = parse(
       z.object({
         mobile,
         firstName: name,
         lastName: name,
         referrer: text(100).default(''),
-        image: z.string({ error: 'تصویر خود را بارگذاری کنید.' }).min(1, { error: 'تصویر خود را بارگذاری کنید.' }).max(100),
+        image: z
+          .string({ error: 'تصویر خود را بارگذاری کنید.' })
+          .min(1, { error: 'تصویر خود را بارگذاری کنید.' })
+          .max(100),
       }),
       request.body,
     );
@@ -126,7 +153,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (one(ctx.db, 'SELECT id FROM users WHERE mobile = ?', body.mobile)) {
       throw new HttpError(409, 'این شماره موبایل قبلا عضو شده است.');
     }
-    if (one(ctx.db, "SELECT id FROM registrations WHERE mobile = ? AND status = 'pending'", body.mobile)) {
+    if (
+      one(
+        ctx.db,
+        "SELECT id FROM registrations WHERE mobile = ? AND status = 'pending'",
+        body.mobile,
+      )
+    ) {
       throw new HttpError(409, 'درخواست عضویت این شماره قبلا ثبت شده و در انتظار بررسی است.');
     }
     run(

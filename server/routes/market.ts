@@ -65,7 +65,10 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/products/prices/lastdate', async () => {
-    const row = one(ctx.db, 'SELECT MAX(modified_at) AS at FROM products WHERE visible = 1 AND just_user = 0');
+    const row = one(
+      ctx.db,
+      'SELECT MAX(modified_at) AS at FROM products WHERE visible = 1 AND just_user = 0',
+    );
     const now = ctx.now();
     const reply: LastPrice = { utc: iso(now), createDateTime: iso(Number(row?.at ?? now)) };
     return ok(reply);
@@ -74,7 +77,8 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/products/prices/Changes', async (request) => {
     const q = parseQuery(changesQuery, request.query);
     const product = productRow(ctx, q.id);
-    if (bool(product.just_user) && !optionalUser(ctx, request)) throw new HttpError(404, PRODUCT_MISSING);
+    if (bool(product.just_user) && !optionalUser(ctx, request))
+      throw new HttpError(404, PRODUCT_MISSING);
     const from = tehranDayStart(q.start);
     const to = tehranDayStart(q.end) + DAY_MS - 1;
     if (from > to) throw new HttpError(400, 'تاریخ شروع باید قبل از پایان باشد.');

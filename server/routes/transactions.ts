@@ -2,7 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { amountFromTotal, quote, totalFromAmount, tradeError, type TradeProduct } from '../../core/trade';
+import {
+  amountFromTotal,
+  quote,
+  totalFromAmount,
+  tradeError,
+  type TradeProduct,
+} from '../../core/trade';
 import type { Ctx } from '../context';
 import { requireUser } from '../context';
 import { all, bool, one, type Row } from '../db';
@@ -61,7 +67,14 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!row) throw new HttpError(404, PRODUCT_MISSING);
     if (!bool(row.visible)) throw new HttpError(409, UNAVAILABLE);
     const product = tradeProduct(row);
-    const error = tradeError(product, body.type, body.amount, body.total, body.description, readSetting(ctx).open === true);
+    const error = tradeError(
+      product,
+      body.type,
+      body.amount,
+      body.total,
+      body.description,
+      readSetting(ctx).open === true,
+    );
     if (error) throw new HttpError(error === CLOSED ? 409 : 400, error);
     if (Math.abs(body.amount * 1000 - Math.round(body.amount * 1000)) > 1e-6) {
       throw new HttpError(400, 'مقدار معامله حداکثر سه رقم اعشار دارد.');

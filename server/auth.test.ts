@@ -1,0 +1,274 @@
+import { boot, DEMO, until, type TestServer } from './testing';
+
+let t: TestServer;
+const lines: string[] = [];
+beforeAll(async () => {
+  t = await boot({ log: (line) => lines.push(line) });
+});
+afterAll(() => t.close());
+
+async function lastCode(mobile: string): Promise<string> {
+  const reply = await t.get(`/dev/sms?mobile=${mobile}`);
+  return reply.body.data[0].code;
+}
+
+describe('sign-in by code', () => {
+  const mobile = '09121000001';
+  beforeAll(() => t.customer(mobile));
+
+  test('a code from sendCode signs in once, with the 10-digit spelling of the mobile too', async () => {
+    expect((await t.post('/api/auth/sendCode', { mobile: mobile.slice(1) })).status).toBe(200);
+    const code = await lastCode(mobile);
+    expect(code).toMatch(/^\d{5}$/);
+    const reply = await t.post('/api/auth/loginByCode', { mobile, code });
+    expect(reply.status).toBe(200);
+    expect(reply.body.data).toMatchObject({
+      mobile,
+      firstName: 'آزمون',
+      token: expect.any(String),
+    });
+    expect(Buffer.from(reply.body.data.token, 'base64url')).toHaveLength(32);
+    const again = await t.post('/api/auth/loginByCode', { mobile, code });
+    expect(again.status).toBe(400);
+  });
+
+  test('one code per minute per mobile', async () => {
+    t.advance(61_000);
+    expect((await t.post('/api/auth/sendCode', { mobile })).status).toBe(200);
+    const early = await t.post('/api/auth/sendCode', { mobile });
+    expect(early.status).toBe(429);
+    expect(early.body.message).toMatch(/ثانیه/);
+    t.advance(60_000);
+    expect((await t.post('/api/auth/sendCode', { mobile })).status).toBe(200);
+  });
+
+  test('a code dies after two minutes', async () => {
+    t.advance(61_000);
+    await t.post('/api/auth/sendCode', { mobile });
+    const code = await lastCode(mobile);
+    t.advance(120_001);
+    expect((await t.post('/api/auth/loginByCode', { mobile, code })).status).toBe(400);
+  });
+
+  test('five wrong tries end the code, even for the right one afterwards', async () => {
+    t.advance(61_000);
+    await t.post('/api/auth/sendCode', { mobile });
+    const code = await lastCode(mobile);
+    const wrong = code === '00000' ? '11111' : '00000';
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++)
+      statuses.push((await t.post('/api/auth/loginByCode', { mobile, code: wrong })).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    expect((await t.post('/api/auth/loginByCode', { mobile, code })).status).toBe(400);
+  });
+
+  test('an unknown mobile gets the same answer to sendCode, but no message and no sign-in', async () => {
+    const stranger = '09121000099';
+    expect((await t.post('/api/auth/sendCode', { mobile: stranger })).status).toBe(200);
+    expect((await t.get(`/dev/sms?mobile=${stranger}`)).body.data).toEqual([]);
+    expect(
+      (await t.post('/api/auth/loginByCode', { mobile: stranger, code: '12345' })).status,
+    ).toBe(400);
+  });
+
+  test.each([
+    [{ mobile: '0912100000' }, 'شماره موبایل معتبر وارد کنید.'],
+    [{ mobile: '+989121000001' }, 'شماره موبایل معتبر وارد کنید.'],
+    [{}, 'شماره موبایل معتبر وارد کنید.'],
+  ])('sendCode refuses %j with 400', async (body, message) => {
+    const reply = await t.post('/api/auth/sendCode', body);
+    expect(reply).toMatchObject({ status: 400, body: { success: false, message } });
+  });
+});
+
+describe('password sign-in, recovery and change', () => {
+  const mobile = '09121000002';
+  beforeAll(() => t.customer(mobile));
+
+  test('the demo customer signs in with the demo password; a wrong one is refused with 400', async () => {
+    const reply = await t.post('/api/auth/loginByPassword', {
+      mobile: DEMO.mobile,
+      password: DEMO.password,
+    });
+    expect(reply.body.data).toMatchObject({ _id: DEMO.id, mobile: DEMO.mobile });
+    const wrong = await t.post('/api/auth/loginByPassword', {
+      mobile: DEMO.mobile,
+      password: 'wrong123',
+    });
+    expect(wrong).toMatchObject({
+      status: 400,
+      body: { message: 'شماره موبایل یا رمزعبور نادرست است.' },
+    });
+  });
+
+  test('ten wrong passwords make the mobile wait a while', async () => {
+    for (let i = 0; i < 10; i++)
+      await t.post('/api/auth/loginByPassword', { mobile, password: `nope${i}xx` });
+    expect(
+      (await t.post('/api/auth/loginByPassword', { mobile, password: 'secret12' })).status,
+    ).toBe(429);
+    t.advance(15 * 60_000 + 1);
+    expect(
+      (await t.post('/api/auth/loginByPassword', { mobile, password: 'secret12' })).status,
+    ).toBe(200);
+  });
+
+  test('parallel guesses cannot pass the limit', async () => {
+    await t.customer('09121000006');
+    const replies = await Promise.all(
+      Array.from({ length: 15 }, (_, i) =>
+        t.post('/api/auth/loginByPassword', { mobile: '09121000006', password: `guess${i}x` }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses.filter((s) => s === 400)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(5);
+  });
+
+  test('recovery with a code sets the new password; the change needs the signed-in user', async () => {
+    t.advance(61_000);
+    await t.post('/api/auth/sendCode', { mobile });
+    const code = await lastCode(mobile);
+    const mismatch = await t.post('/api/auth/forgetPassword', {
+      mobile,
+      code,
+      password: 'fresh123',
+      confirmPassword: 'fresh124',
+    });
+    expect(mismatch).toMatchObject({
+      status: 400,
+      body: { message: 'رمزعبور و تکرار آن یکسان نیستند.' },
+    });
+    const done = await t.post('/api/auth/forgetPassword', {
+      mobile,
+      code,
+      password: 'fresh123',
+      confirmPassword: 'fresh123',
+    });
+    expect(done.status).toBe(200);
+    const token = await t.signIn(mobile, 'fresh123');
+
+    expect(
+      (
+        await t.post('/api/auth/updatePassword', {
+          password: 'other123',
+          confirmPassword: 'other123',
+        })
+      ).status,
+    ).toBe(401);
+    const weak = await t.post(
+      '/api/auth/updatePassword',
+      { password: 'رمز۱۲۳۴۵', confirmPassword: 'رمز۱۲۳۴۵' },
+      token,
+    );
+    expect(weak).toMatchObject({
+      status: 400,
+      body: { message: 'رمز باید حداقل ۶ کاراکتر، شامل حروف انگلیسی و عدد باشد.' },
+    });
+    expect(
+      (
+        await t.post(
+          '/api/auth/updatePassword',
+          { password: 'other123', confirmPassword: 'other123' },
+          token,
+        )
+      ).status,
+    ).toBe(200);
+    expect((await t.post('/api/auth/currentUser', undefined, token)).status).toBe(200);
+    await t.signIn(mobile, 'other123');
+  });
+});
+
+describe('sessions', () => {
+  test.each([
+    ['no token', undefined],
+    ['a made-up token', 'x'.repeat(43)],
+  ])('currentUser with %s answers 401', async (_, token) => {
+    const reply = await t.post('/api/auth/currentUser', undefined, token);
+    expect(reply).toMatchObject({ status: 401, body: { success: false, data: null } });
+  });
+
+  test('currentUser answers the user without a token; a token expires after 30 days', async () => {
+    const token = await t.signIn();
+    const me = await t.post('/api/auth/currentUser', undefined, token);
+    expect(me.body.data).toEqual({
+      _id: DEMO.id,
+      firstName: 'سارا',
+      lastName: 'محمدی',
+      mobile: DEMO.mobile,
+    });
+    t.advance(30 * 24 * 3600_000 - 1);
+    expect((await t.post('/api/auth/currentUser', undefined, token)).status).toBe(200);
+    t.advance(1);
+    expect((await t.post('/api/auth/currentUser', undefined, token)).status).toBe(401);
+  });
+
+  test('revoking ends every token at once and signs the sockets out', async () => {
+    const { id, token } = await t.customer('09121000003');
+    const other = await t.signIn('09121000003', 'secret12');
+    const socket = await t.socket(token);
+    const signOut = t.events(socket, 'signOut');
+    expect((await t.admin(`/admin/api/users/${id}/revoke`, {})).status).toBe(200);
+    await until(() => signOut.length === 1);
+    for (const each of [token, other])
+      expect((await t.post('/api/auth/currentUser', undefined, each)).status).toBe(401);
+    // The socket stays connected, now as a guest: members-only prices no longer reach it.
+    const prices = t.events(socket, 'newPrice') as any[];
+    await t.admin('/admin/api/products/coin-gram/price', { price: 9_900_000 });
+    await t.admin('/admin/api/products/coin-half/price', { price: 52_500_000 });
+    await until(() => prices.length === 1);
+    expect(prices[0]._id).toBe('coin-half');
+  });
+});
+
+describe('membership and guest codes', () => {
+  test('a registration with an uploaded selfie waits for approval, then the applicant signs in', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('jpeg')], { type: 'image/jpeg' }), 'selfie.jpg');
+    const upload = await (
+      await fetch(`${t.url}/api/files/upload`, { method: 'POST', body: form })
+    ).json();
+    const body = {
+      mobile: '09121000004',
+      firstName: ' مینا ',
+      lastName: 'کاظمی',
+      referrer: '',
+      image: upload.data._id,
+    };
+    expect((await t.post('/api/auth/registerRequest', body)).status).toBe(200);
+    expect((await t.post('/api/auth/registerRequest', body)).status).toBe(409);
+    expect(
+      (await t.post('/api/auth/registerRequest', { ...body, mobile: '09121000005', image: 'nope' }))
+        .status,
+    ).toBe(404);
+    expect(
+      (
+        await t.post('/api/auth/registerRequest', {
+          ...body,
+          mobile: '09121000005',
+          firstName: ' م ',
+        })
+      ).status,
+    ).toBe(400);
+
+    const pending = (await t.admin('/admin/api/registrations')).body.data;
+    expect(pending).toEqual([
+      expect.objectContaining({ mobile: '09121000004', firstName: 'مینا' }),
+    ]);
+    await t.admin(`/admin/api/registrations/${pending[0]._id}/approve`, { password: 'mina1234' });
+    await t.signIn('09121000004', 'mina1234');
+  });
+
+  test('guestCode sends a code to any valid mobile, once a minute', async () => {
+    expect((await t.post('/api/auth/guestCode', { mobile: '09351234567' })).status).toBe(200);
+    expect(await lastCode('09351234567')).toMatch(/^\d{5}$/);
+    expect((await t.post('/api/auth/guestCode', { mobile: '09351234567' })).status).toBe(429);
+  });
+});
+
+test('nothing secret reaches the log except the dev outbox lines', () => {
+  const other = lines.filter((line) => !line.startsWith('[sms]'));
+  for (const line of other)
+    expect(line).not.toMatch(/secret12|demo1234|fresh123|other123|Bearer|token/i);
+  expect(lines.some((line) => line.startsWith('[sms]'))).toBe(true);
+});

@@ -1,0 +1,174 @@
+import { boot, DEMO, settle, until, type TestServer } from './testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await boot();
+});
+afterAll(() => t.close());
+
+const LIST = '?page=1&perpage=1000&order=order&orderdir=1';
+
+describe('market reads', () => {
+  test('settings carry the market state, texts, contacts and logo', async () => {
+    const { status, body } = await t.get('/api/setting');
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      success: true,
+      data: { open: true, mobile4: expect.any(String) },
+    });
+    expect(body.data.phone4).toContain('@');
+    expect(body.data.rules).toMatch(/^<p>/);
+    const logo = await fetch(t.url + body.data.logoPath);
+    expect(logo.headers.get('content-type')).toBe('image/png');
+  });
+
+  test('the guest list leaves out members-only products; the member list has them all in order', async () => {
+    const guest = (await t.get(`/api/products/list${LIST}`)).body.data;
+    const member = (await t.get(`/api/products/userlist${LIST}`, await t.signIn())).body.data;
+    expect(guest.some((p: any) => p.justUser)).toBe(false);
+    expect(member.filter((p: any) => p.justUser)).toHaveLength(1);
+    expect(member.length).toBeGreaterThanOrEqual(7);
+    expect(member.map((p: any) => p.order)).toEqual(
+      [...member.map((p: any) => p.order)].sort((a, b) => a - b),
+    );
+    const units = member.map((p: any) => p.unit);
+    expect(units).toEqual(expect.arrayContaining(['مثقال', 'عدد', 'گرم']));
+    expect(member.some((p: any) => p.visible === false)).toBe(true);
+    for (const p of member) {
+      expect(p).toEqual(
+        expect.objectContaining({
+          _id: expect.any(String),
+          price: expect.any(Number),
+          fee: expect.any(Number),
+          openBuy: expect.any(Boolean),
+          openSell: expect.any(Boolean),
+        }),
+      );
+      expect(Number.isNaN(Date.parse(p.modifyDateTime))).toBe(false);
+    }
+  });
+
+  test('the paged list and the last price time', async () => {
+    const paged = (await t.get('/api/products?page=1&perpage=100&order=order&orderdir=1')).body
+      .data;
+    expect(paged.total).toBe(paged.list.length);
+    const last = (await t.get('/api/products/prices/lastdate')).body.data;
+    expect(last.utc).toBe(new Date(t.clock.now).toISOString());
+    expect(Date.parse(last.createDateTime)).toBeLessThanOrEqual(t.clock.now);
+  });
+
+  test.each([
+    ['/api/products/userlist', 401],
+    ['/api/products/prices/Changes?id=nope&start=2026/12/01&end=2026/12/20', 404],
+    ['/api/products/prices/Changes?id=coin-gram&start=2026/12/01&end=2026/12/20', 404],
+    ['/api/products/prices/Changes?id=gold-mithqal&start=2026-12-01&end=2026/12/20', 400],
+    ['/api/products/prices/Changes?id=gold-mithqal&start=2026/12/21&end=2026/12/20', 400],
+    ['/api/products/list?perpage=abc', 400],
+    ['/api/no/such/path', 404],
+  ])('GET %s is refused with %i in the envelope', async (path, status) => {
+    const reply = await t.get(path);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({
+      success: false,
+      data: null,
+      message: expect.stringMatching(/[\u0600-\u06ff]/),
+    });
+  });
+});
+
+describe('price history', () => {
+  test('a year of history; the range is Tehran days, inclusive', async () => {
+    const year = (
+      await t.get('/api/products/prices/Changes?id=gold-mithqal&start=2025/12/20&end=2026/12/20')
+    ).body.data;
+    expect(year.labels.length).toBe(year.data.length);
+    expect(year.labels.length).toBeGreaterThan(300);
+    // 2026/12/20 in Tehran runs from 2026-12-19T20:30Z to 2026-12-20T20:29:59.999Z.
+    const day = (
+      await t.get('/api/products/prices/Changes?id=gold-mithqal&start=2026/12/20&end=2026/12/20')
+    ).body.data;
+    expect(day.labels.length).toBeGreaterThan(0);
+    for (const label of day.labels) {
+      expect(Date.parse(label)).toBeGreaterThanOrEqual(Date.parse('2026-12-19T20:30:00.000Z'));
+      expect(Date.parse(label)).toBeLessThanOrEqual(Date.parse('2026-12-20T20:29:59.999Z'));
+    }
+    expect(day.data.at(-1)).toBe(38_450_000);
+  });
+});
+
+describe('pushed prices', () => {
+  test('a staff price reaches guests and members; a members-only price reaches members only', async () => {
+    const token = await t.signIn();
+    const guest = await t.socket(null);
+    const member = await t.socket(token);
+    const guestPrices = t.events(guest, 'newPrice') as any[];
+    const memberPrices = t.events(member, 'newPrice') as any[];
+    t.advance(1000);
+
+    const set = await t.admin('/admin/api/products/gold-mithqal/price', {
+      price: 38_500_000,
+      fee: 260_000,
+    });
+    expect(set.body.data).toMatchObject({ price: 38_500_000, fee: 260_000 });
+    await t.admin('/admin/api/products/coin-gram/price', { price: 9_700_000 });
+    await until(() => memberPrices.length === 2 && guestPrices.length === 1);
+    await settle();
+    expect(guestPrices).toEqual([
+      {
+        _id: 'gold-mithqal',
+        price: 38_500_000,
+        fee: 260_000,
+        modifyDateTime: new Date(t.clock.now).toISOString(),
+      },
+    ]);
+    expect(memberPrices.map((p) => p._id)).toEqual(['gold-mithqal', 'coin-gram']);
+
+    const list = (await t.get(`/api/products/list${LIST}`)).body.data;
+    expect(list.find((p: any) => p._id === 'gold-mithqal')).toMatchObject({
+      price: 38_500_000,
+      fee: 260_000,
+    });
+    const last = (await t.get('/api/products/prices/lastdate')).body.data;
+    expect(last.createDateTime).toBe(new Date(t.clock.now).toISOString());
+  });
+
+  test('closing the market is read back and announced with "active"', async () => {
+    const guest = await t.socket(null);
+    const active = t.events(guest, 'active');
+    await t.admin('/admin/api/market', { open: false, openDescription: '<p>تعطیل</p>' });
+    expect((await t.get('/api/setting')).body.data).toMatchObject({
+      open: false,
+      openDescription: '<p>تعطیل</p>',
+    });
+    await until(() => active.length === 1);
+    await t.admin('/admin/api/market', { open: true });
+  });
+
+  test('the simulator moves one visible product at a time and pushes it', async () => {
+    const sim = await boot({ priceIntervalMs: 20, now: Date.now });
+    try {
+      const guest = await sim.socket(null);
+      const prices = sim.events(guest, 'newPrice') as any[];
+      await until(() => prices.length >= 3);
+      const hidden = ['gold-old', 'coin-gram'];
+      for (const p of prices) {
+        expect(hidden).not.toContain(p._id);
+        expect(Object.keys(p).sort()).toEqual(['_id', 'modifyDateTime', 'price']);
+      }
+    } finally {
+      await sim.close();
+    }
+  });
+
+  test('a socket with a bad token is a guest, not refused', async () => {
+    const socket = await t.socket('not-a-token');
+    expect(socket.connected).toBe(true);
+    const prices = t.events(socket, 'newPrice') as any[];
+    await t.admin('/admin/api/products/coin-gram/price', { price: 9_800_000 });
+    await t.admin('/admin/api/products/coin-half/price', { price: 52_400_000 });
+    await until(() => prices.length === 1);
+    await settle();
+    expect(prices.map((p) => p._id)).toEqual(['coin-half']);
+    expect(DEMO.mobile).toBeDefined();
+  });
+});

@@ -1,0 +1,139 @@
+// Test helpers: a server of its own on loopback, a JSON caller and socket clients.
+import { io as connect, type Socket } from 'socket.io-client';
+
+import { startServer, type RunningServer, type ServerOptions } from './index';
+
+export const ADMIN_KEY = 'test-admin-key';
+export const DEMO = { mobile: '09120000000', password: 'demo1234', id: 'demo-customer' };
+
+export interface Reply<T = any> {
+  status: number;
+  body: { success: boolean; data: T; message?: string };
+  text: string;
+}
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  /** The server's clock; move it with `advance`. */
+  clock: { now: number };
+  advance(ms: number): void;
+  api<T = any>(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown },
+  ): Promise<Reply<T>>;
+  get<T = any>(path: string, token?: string): Promise<Reply<T>>;
+  post<T = any>(path: string, body?: unknown, token?: string): Promise<Reply<T>>;
+  admin<T = any>(path: string, body?: unknown): Promise<Reply<T>>;
+  signIn(mobile?: string, password?: string): Promise<string>;
+  /** A new customer with a password, signed in. */
+  customer(mobile: string, extra?: Record<string, unknown>): Promise<{ id: string; token: string }>;
+  socket(token?: string | null): Promise<Socket>;
+  /** Collects the payloads of one event on a socket. */
+  events(socket: Socket, name: string): unknown[];
+  close(): Promise<void>;
+}
+
+export async function boot(options: ServerOptions = {}): Promise<TestServer> {
+  const clock = { now: Date.parse('2026-12-20T08:00:00.000Z') };
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    adminKey: ADMIN_KEY,
+    devTools: true,
+    deskDelayMs: -1,
+    now: () => clock.now,
+    ...options,
+  });
+  const sockets: Socket[] = [];
+
+  const api = async (method: string, path: string, o: { token?: string; body?: unknown } = {}) => {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    if (o.body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(server.url + path, {
+      method,
+      headers,
+      body: o.body === undefined ? undefined : JSON.stringify(o.body),
+    });
+    const text = await response.text();
+    let body: any;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    return { status: response.status, body, text };
+  };
+
+  const t: TestServer = {
+    server,
+    url: server.url,
+    clock,
+    advance: (ms) => {
+      clock.now += ms;
+    },
+    api,
+    get: (path, token) => api('GET', path, { token }),
+    post: (path, body, token) => api('POST', path, { token, body }),
+    admin: async (path, body) => {
+      const response = await fetch(server.url + path, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'x-admin-key': ADMIN_KEY, 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      return { status: response.status, body: JSON.parse(text), text };
+    },
+    signIn: async (mobile = DEMO.mobile, password = DEMO.password) => {
+      const reply = await api('POST', '/api/auth/loginByPassword', { body: { mobile, password } });
+      if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.text}`);
+      return reply.body.data.token as string;
+    },
+    customer: async (mobile, extra = {}) => {
+      const created = await t.admin('/admin/api/users', {
+        mobile,
+        firstName: 'آزمون',
+        lastName: mobile.slice(-4),
+        password: 'secret12',
+        ...extra,
+      });
+      if (created.status !== 200) throw new Error(created.text);
+      return { id: created.body.data._id as string, token: await t.signIn(mobile, 'secret12') };
+    },
+    socket: (token = null) =>
+      new Promise((resolve, reject) => {
+        const socket = connect(server.url, {
+          auth: { token },
+          transports: ['websocket'],
+          reconnection: false,
+        });
+        sockets.push(socket);
+        socket.once('connect', () => resolve(socket));
+        socket.once('connect_error', reject);
+      }),
+    events: (socket, name) => {
+      const list: unknown[] = [];
+      socket.on(name, (payload: unknown) => list.push(payload));
+      return list;
+    },
+    close: async () => {
+      for (const socket of sockets) socket.close();
+      await server.close();
+    },
+  };
+  return t;
+}
+
+/** Waits until the check holds, polling briefly; for pushes that arrive a moment later. */
+export async function until(check: () => boolean, timeoutMs = 2000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** A moment for pushes that must not arrive. */
+export const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
