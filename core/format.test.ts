@@ -96,6 +96,8 @@ describe('decimal, money and quantity', () => {
     [null, '۰'],
     ['abc', '۰'],
     [Infinity, '۰'],
+    [-0.4, '۰'],
+    ['-0', '۰'],
   ])('money(%j) is %j', (input, expected) => {
     expect(money(input)).toBe(expected);
   });
@@ -112,6 +114,7 @@ describe('decimal, money and quantity', () => {
     [7, '۷'],
     ['abc', '۰'],
     [undefined, '۰'],
+    [-0.0004, '۰'],
   ])('quantity(%j) is %j', (input, expected) => {
     expect(quantity(input)).toBe(expected);
   });
@@ -164,6 +167,7 @@ describe('plainText', () => {
     ['a<br>b<BR/>c<br  />d', 'a\nb\nc\nd'],
     ['a<br class="x">b', 'ab'],
     ['a<p>b</P >c</li>d</h6>e</h7>f', 'ab\nc\nd\nef'],
+    ['a</h\u0011>b', 'ab'],
     ['<b\nclass="x">bold</b>', 'bold'],
     ['1 < 2', '1 < 2'],
     ['a <x </p> y> b', 'a  b'],

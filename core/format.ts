@@ -52,14 +52,22 @@ export function decimal(value: unknown): number {
 let moneyFormat: Intl.NumberFormat | undefined;
 let quantityFormat: Intl.NumberFormat | undefined;
 
+/**
+ * The value, or 0 when it rounds to zero at `half` (half the last place shown): the formatter
+ * would sign a negative value that rounds to zero, and -0 itself, as "−۰".
+ */
+function unsignedZero(value: number, half: number): number {
+  return Math.abs(value) < half ? 0 : value;
+}
+
 export function money(value: unknown): string {
   moneyFormat ??= new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
-  return moneyFormat.format(decimal(value));
+  return moneyFormat.format(unsignedZero(decimal(value), 0.5));
 }
 
 export function quantity(value: unknown): string {
   quantityFormat ??= new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 3 });
-  return quantityFormat.format(decimal(value));
+  return quantityFormat.format(unsignedZero(decimal(value), 0.0005));
 }
 
 // ---------------------------------------------------------------- dates
@@ -114,11 +122,15 @@ export function isBlank(code: number): boolean {
   );
 }
 
-/** Whether `word` (lower-case ASCII) stands at `at`, in any letter case. */
+/** Whether `word` (lower-case ASCII) stands at `at`, its letters in any case. */
 function hasWordAt(text: string, at: number, word: string): boolean {
   if (at + word.length > text.length) return false;
   for (let k = 0; k < word.length; k++) {
-    if ((text.charCodeAt(at + k) | 0x20) !== word.charCodeAt(k)) return false;
+    const code = text.charCodeAt(at + k);
+    const wanted = word.charCodeAt(k);
+    if (code === wanted) continue;
+    // only a letter has another case: folding a digit would let U+0011 stand for "1"
+    if (wanted < 0x61 || wanted > 0x7a || (code | 0x20) !== wanted) return false;
   }
   return true;
 }
