@@ -56,6 +56,11 @@ describe('parseAssay reads tables', () => {
       table(['H'], ['a']),
     ],
     [
+      'a tag name ending in class is read like data-class',
+      '<subclass="head"><i class="cell">H</i></subclass><tr><td>a</td></tr>',
+      table(['H'], ['a']),
+    ],
+    [
       'an unquoted class and class words in other case are no class words',
       '<p class="head"><b class="cell">H</b></p><p class=row><b class="cell">x</b></p>' +
         '<p class="Row rows header"><b class="Cell">y</b></p><p class="row"><b class="cell">a</b></p>',

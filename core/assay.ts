@@ -206,7 +206,7 @@ class AssayReader {
     else if (VOID_NAMES.has(name)) {
       if (name === 'br' && this.openCells > 0) this.gather(' ');
     } else {
-      this.open(name, classWords(text, q, gt));
+      this.open(name, classWords(text, p, gt));
       if (text.charCodeAt(gt - 1) === SLASH) this.close();
     }
   }

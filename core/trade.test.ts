@@ -66,6 +66,8 @@ describe('conversions', () => {
     ['piece buy, 2', coin, 'buy', 2, 170000000],
     ['piece sell, 2', coin, 'sell', 2, 167000000],
     ['zero amount', mithqal, 'buy', 0, 0],
+    ['a price as text', product({ price: '30000000' as unknown as number }), 'buy', 1, NaN],
+    ['a null fee', product({ fee: null as unknown as number }), 'sell', 1, NaN],
   ])('total of %s', (_, item, side, amount, total) => {
     expect(totalFromAmount(item, side, amount)).toBe(total);
   });
@@ -80,6 +82,7 @@ describe('conversions', () => {
     ['zero total sell', mithqal, 'sell', 0, 0],
     ['sell quote of zero', product({ fee: 30000000 }), 'sell', 5000000, 0],
     ['negative sell quote', product({ fee: 31000000 }), 'sell', 5000000, 0],
+    ['a null price', product({ price: null as unknown as number }), 'buy', 5000000, NaN],
   ])('amount: %s', (_, item, side, total, amount) => {
     // toBe separates 0 from -0, so a negative zero fails here.
     expect(amountFromTotal(item, side, total)).toBe(amount);
@@ -214,6 +217,16 @@ describe('order check', () => {
     [
       'a missing price',
       product({ price: undefined as unknown as number }),
+      'buy',
+      2,
+      20000000,
+      '',
+      true,
+      NO_PRICE,
+    ],
+    [
+      'a price as text',
+      product({ price: '30000000' as unknown as number }),
       'buy',
       2,
       20000000,

@@ -17,7 +17,10 @@ const MAX_DESCRIPTION_LENGTH = 200;
 const NUDGE = 1e-9;
 
 export function quote(product: TradeProduct, side: TradeSide): number {
-  return product.price - (side === 'sell' ? product.fee : 0);
+  const { price, fee } = product;
+  // Only plain numbers are prices: a null or a text would otherwise be coerced into one.
+  if (typeof price !== 'number' || (side === 'sell' && typeof fee !== 'number')) return NaN;
+  return price - (side === 'sell' ? fee : 0);
 }
 
 /** Toman per amount unit: mithqal products are ordered in grams. */
