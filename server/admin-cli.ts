@@ -4,14 +4,14 @@ const key = process.env.ADMIN_KEY || '';
 
 type Command = { usage: string; run: (args: string[]) => Promise<unknown> };
 
+// Every key=value field of the staff API is a flag or a text (phone numbers keep their leading 0).
 function value(text: string): unknown {
   if (text === 'true') return true;
   if (text === 'false') return false;
-  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
   return text;
 }
 
-/** key=value pairs into an object, with booleans and numbers read as such. */
+/** key=value pairs into an object, with booleans read as such. */
 function pairs(args: string[]): Record<string, unknown> {
   const result: Record<string, unknown> = {};
   for (const arg of args) {

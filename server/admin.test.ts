@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { startServer } from './index';
 import { ADMIN_KEY, boot, type TestServer } from './testing';
@@ -53,6 +55,22 @@ describe('staff tools access', () => {
     ['/admin/api/orders/nope/confirm', {}, 404],
   ])('POST %s %j answers %i', async (url, body, status) => {
     expect((await t.admin(url, body)).status).toBe(status);
+  });
+});
+
+describe('the staff command line', () => {
+  const cli = (args: string[]) =>
+    promisify(execFile)(process.execPath, [require.resolve('tsx/cli'), 'admin-cli.ts', ...args], {
+      cwd: __dirname,
+      env: { ...process.env, SERVER_URL: t.url, ADMIN_KEY },
+    });
+
+  test.each([
+    [['settings', 'mobile=09151239999', 'popup=true'], { mobile: '09151239999', popup: true }],
+    [['settings', 'telegram=12345', 'notice=false'], { telegram: '12345', notice: false }],
+  ])('npm run admin -- %j', async (args, expected) => {
+    await cli(args);
+    expect((await t.get('/api/setting')).body.data).toMatchObject(expected);
   });
 });
 

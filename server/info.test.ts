@@ -1,3 +1,4 @@
+import { persianDigits } from '../core/format';
 import { boot, type TestServer } from './testing';
 
 let t: TestServer;
@@ -32,6 +33,10 @@ describe('laboratories', () => {
     const lab = byName.list[0];
     const byPhone = (await t.get(LIST + encodeURIComponent(lab.phone.slice(0, 11)))).body.data;
     expect(byPhone.list.map((x: any) => x._id)).toContain(lab._id);
+    const typedPersian = (
+      await t.get(LIST + encodeURIComponent(persianDigits(lab.phone.slice(0, 11))))
+    ).body.data;
+    expect(typedPersian.list.map((x: any) => x._id)).toContain(lab._id);
   });
 
   test('a correction with a guest code waits for approval, then replaces the lab', async () => {

@@ -1,3 +1,4 @@
+import { persianDigits } from '../core/format';
 import { amountFromTotal, totalFromAmount } from '../core/trade';
 import { boot, DEMO, until, type TestServer } from './testing';
 
@@ -210,6 +211,7 @@ describe('order history', () => {
     ['buys', 'type=buy', 2, G_BUY + 96_500_000],
     ['rejected', 'data1=rejected', 1, G_SELL],
     ['by product title', `search=${encodeURIComponent('سکه')}`, 1, 96_500_000],
+    ['by product title with blanks around', `search=${encodeURIComponent(' سکه ')}`, 1, 96_500_000],
     [
       'from the second day on',
       `start=${encodeURIComponent('2026-12-21T08:00:00.000Z')}`,
@@ -246,6 +248,17 @@ describe('order history', () => {
     const oldest = (await h.get('/api/transactions/myTransactions?orderdir=1', own)).body.data
       .list[0];
     expect(oldest.product.title).toBe('طلای آبشده نقدی');
+  });
+
+  test.each([
+    ['in ASCII digits', '10000003'],
+    ['in Persian digits, as the detail screen shows and copies it', persianDigits('10000003')],
+    ['in Arabic-Indic digits with blanks around', ' ١٠٠٠٠٠٠٣ '],
+  ])('a tracking code typed %s is found', async (_, search) => {
+    const { list } = (
+      await t.get(`/api/transactions/myTransactions?search=${encodeURIComponent(search)}`, token)
+    ).body.data;
+    expect(list.map((x: any) => x.code)).toEqual(['10000003']);
   });
 
   test.each(['start=yesterday', 'order=password', 'perpage=1000', 'data1=all'])(

@@ -1,3 +1,4 @@
+import { persianDigits } from '../core/format';
 import { boot, type TestServer } from './testing';
 
 let t: TestServer;
@@ -78,6 +79,13 @@ describe('tickets', () => {
       )
     ).body.data;
     expect(found.list.map((x: any) => x.code)).toEqual([code]);
+    const byCode = (
+      await t.get(
+        `/api/tickets/mytickets/list?page=1&perpage=10&search=${encodeURIComponent(persianDigits(code))}`,
+        token,
+      )
+    ).body.data;
+    expect(byCode.list.map((x: any) => x.code)).toEqual([code]);
 
     await t.admin(`/admin/api/tickets/${code}/answer`, { message: 'بررسی شد' });
     const ticket = (await t.get(`/api/tickets/${code}`, token)).body.data;
@@ -120,6 +128,13 @@ describe('tickets', () => {
       expect(m.user).toBeUndefined();
       expect(m.name).toBe('رضا');
     }
+    // Typed back on a Persian keyboard, blanks and all, the code reaches the same conversation.
+    const typed = ` ${persianDigits(code)} `;
+    expect(
+      (await t.post('/api/tickets/addMessage', { code: typed, message: 'ممنون' })).status,
+    ).toBe(200);
+    const again = (await t.get(`/api/tickets/${encodeURIComponent(typed)}`)).body.data;
+    expect(again).toMatchObject({ code, messages: [{}, {}, { message: 'ممنون' }] });
   });
 
   test.each([

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { digits } from '../../core/format';
 import type { Ctx } from '../context';
 import { consumeCode } from '../context';
 import { all, newId, one, run, type Row } from '../db';
@@ -43,8 +44,11 @@ export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
     const params: unknown[] = [];
     const search = q.search?.trim();
     if (search) {
-      where.push("(title LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')");
-      params.push(likeAnywhere(search), likeAnywhere(search));
+      // Phones are kept as sent in, mostly in ASCII digits; a search may be typed in Persian ones.
+      where.push(
+        "(title LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')",
+      );
+      params.push(likeAnywhere(search), likeAnywhere(search), likeAnywhere(digits(search)));
     }
     if (q.data1 === 'true') where.push('verified = 1');
     const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { digits } from '../../core/format';
 import type { Ctx } from '../context';
 import { optionalUser, requireUser } from '../context';
 import { all, iso, newId, num, one, run, str, type Row } from '../db';
@@ -89,7 +90,8 @@ export function ticketView(ctx: Ctx, row: Row, withMessages: boolean) {
 
 /** The ticket of that code, when the caller may see it: a guest ticket opens with its code alone. */
 function reachableTicket(ctx: Ctx, code: string, caller: Row | undefined): Row {
-  const row = one(ctx.db, 'SELECT * FROM tickets WHERE code = ?', code);
+  // A guest types the code in: possibly in Persian digits, possibly with blanks around it.
+  const row = one(ctx.db, 'SELECT * FROM tickets WHERE code = ?', digits(code).trim());
   if (!row || (row.user_id && row.user_id !== caller?.id)) throw new HttpError(404, TICKET_MISSING);
   return row;
 }
@@ -261,7 +263,9 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     const search = q.search?.trim();
     const filter = search ? "AND (code LIKE ? ESCAPE '\\' OR subject LIKE ? ESCAPE '\\')" : '';
-    const params = search ? [user.id, likeAnywhere(search), likeAnywhere(search)] : [user.id];
+    const params = search
+      ? [user.id, likeAnywhere(digits(search)), likeAnywhere(search)]
+      : [user.id];
     const count = one(
       ctx.db,
       `SELECT COUNT(*) AS n FROM tickets WHERE user_id = ? ${filter}`,
@@ -278,7 +282,7 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { code: string } }>('/api/tickets/:code', async (request) => {
-    const code = request.params.code.trim();
+    const { code } = request.params;
     if (code.length > 40) throw new HttpError(404, TICKET_MISSING);
     return ok(ticketView(ctx, reachableTicket(ctx, code, optionalUser(ctx, request)), true));
   });
@@ -289,7 +293,7 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
       z.object({ code: z.string().min(1).max(40), message: messageText, file: fileId }),
       request.body,
     );
-    const ticket = reachableTicket(ctx, body.code.trim(), caller);
+    const ticket = reachableTicket(ctx, body.code, caller);
     if (ticket.status === 'closed') throw new HttpError(409, 'این گفتگو بسته شده است.');
     if (body.file) ownedUpload(ctx, body.file, caller);
     // A guest ticket stays a guest conversation even when its author later signs in.

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { digits } from '../../core/format';
 import {
   amountFromTotal,
   quote,
@@ -109,9 +110,12 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = parseQuery(historyQuery, request.query);
     const where = ['user_id = ?'];
     const params: unknown[] = [user.id];
-    if (q.search) {
+    // The app sends the search as typed: blanks around it, and codes copied from the screen
+    // in Persian digits.
+    const search = q.search?.trim();
+    if (search) {
       where.push("(code LIKE ? ESCAPE '\\' OR product_title LIKE ? ESCAPE '\\')");
-      params.push(likeAnywhere(q.search), likeAnywhere(q.search));
+      params.push(likeAnywhere(digits(search)), likeAnywhere(search));
     }
     if (q.type) {
       where.push('type = ?');
