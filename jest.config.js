@@ -11,6 +11,7 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-svg',
+  'standard-navigation',
 ].join('|');
 
 module.exports = {

@@ -10,16 +10,18 @@ export const showAlert: ShowAlert = (request) =>
       settled = true;
       resolve(index);
     };
-    Alert.alert(
-      request.title,
-      request.message,
-      request.buttons.map((button, index) => ({
-        text: button.text,
-        style: button.style,
-        onPress: () => settle(index),
-      })),
-      { cancelable: true, onDismiss: () => settle(-1) },
-    );
+    // No buttons: one untitled button, which the platform draws as its own dismiss button.
+    const buttons = request.buttons.length
+      ? request.buttons.map((button, index) => ({
+          text: button.text,
+          style: button.style,
+          onPress: () => settle(index),
+        }))
+      : [{ text: '', onPress: () => settle(-1) }];
+    Alert.alert(request.title, request.message, buttons, {
+      cancelable: true,
+      onDismiss: () => settle(-1),
+    });
   });
 
 /** The phone draws its own alerts; only the web needs a presenter. */

@@ -1,0 +1,19 @@
+import { clock } from './clock';
+import { foreground } from './foreground';
+import { keyValueStore } from './keyValueStore';
+import { secureStore } from './secureStore';
+import { showAlert } from './showAlert';
+import { sound } from './sound';
+import type { AppEdges } from './types';
+
+export type { AlertButton, AlertRequest, ShowAlert } from './alert';
+export type * from './types';
+
+export const defaultEdges: AppEdges = {
+  secureStore,
+  keyValueStore,
+  sound,
+  foreground,
+  alert: showAlert,
+  clock,
+};

@@ -1,0 +1,48 @@
+import type { ShowAlert } from './alert';
+
+/** The platform's secure key store. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** The persistent key-value store. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The one short price-change sound. */
+export interface SoundPlayer {
+  /** Loads the sound ahead of its first use. */
+  prepare(): void;
+  /** Moves to the start of the sound. */
+  rewind(): Promise<void>;
+  play(): void;
+}
+
+/** "active" is the foreground; every other state is not. */
+export type ForegroundStatus = 'active' | 'background' | 'inactive' | (string & {});
+
+export interface ForegroundState {
+  current(): ForegroundStatus;
+  /** Calls `listener` on every change of state; gives the function that stops the watch. */
+  watch(listener: (status: ForegroundStatus) => void): () => void;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch on the device clock. */
+  now(): number;
+}
+
+/** Everything the app state needs from the phone. */
+export interface AppEdges {
+  secureStore: SecureStore;
+  keyValueStore: KeyValueStore;
+  sound: SoundPlayer;
+  foreground: ForegroundState;
+  alert: ShowAlert;
+  clock: Clock;
+}

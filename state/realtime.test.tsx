@@ -1,0 +1,279 @@
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+
+import type { Product } from '../core/records';
+import type { AppState } from './store';
+import {
+  fakeEdges,
+  recordNetwork,
+  startStandIn,
+  wrapperFor,
+  type Fakes,
+  type Network,
+  type StandIn,
+} from './testHarness';
+
+let standIn: StandIn;
+let net: Network;
+const handshakes: unknown[] = [];
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  standIn.server.io.on('connection', (socket) => handshakes.push(socket.handshake.auth));
+});
+afterAll(() => standIn.close());
+beforeEach(() => {
+  net = recordNetwork(standIn.server.url);
+  handshakes.length = 0;
+});
+afterEach(() => net.restore());
+
+async function connectedApp(fakes: Fakes = fakeEdges()) {
+  const { app } = standIn;
+  const hook = renderHook(() => app.useApp(), { wrapper: wrapperFor(app, fakes.edges) });
+  const state = () => hook.result.current;
+  await waitFor(() => {
+    expect(state().connected).toBe(true);
+    expect(state().marketLoading).toBe(false);
+  });
+  return { ...hook, fakes, state };
+}
+
+const product = (state: { products: Product[] }, id: string) =>
+  state.products.find((entry) => entry._id === id);
+
+describe('the channel against the stand-in server', () => {
+  test('a guest connects with a null token and receives public prices with a notice', async () => {
+    const before = Date.now();
+    const rendered = await connectedApp();
+    expect(handshakes).toEqual([{ token: null }]);
+    act(() => rendered.state().completeStartup());
+
+    await standIn.admin('/admin/api/products/coin-emami/price', { price: 97_250_000 });
+    await waitFor(() => expect(product(rendered.state(), 'coin-emami')?.price).toBe(97_250_000));
+    expect(rendered.state().priceNotice?.changes).toEqual([
+      expect.objectContaining({ id: 'coin-emami', title: 'سکه امامی', price: 97_250_000 }),
+    ]);
+    // The last price time is the device's own clock.
+    const { utc, createDateTime } = rendered.state().lastPrice!;
+    expect(utc).toBe(createDateTime);
+    expect(Date.parse(utc)).toBeGreaterThanOrEqual(before);
+  });
+
+  test('sign-in rebuilds the channel with the token without clearing connected', async () => {
+    const rendered = await connectedApp();
+    const seen: boolean[] = [];
+    const stop = recordConnected(rendered.state, seen);
+
+    const reply = await standIn.signIn();
+    net.clear();
+    await act(() => rendered.state().authenticate(reply));
+    await waitFor(() => expect(handshakes).toEqual([{ token: null }, { token: reply.token }]));
+    await waitFor(() => expect(net.count('/api/products/userlist')).toBeGreaterThan(0));
+    expect(seen).not.toContain(false);
+    stop();
+  });
+
+  test('a push re-renders what reads products, not other slices', async () => {
+    const { app } = standIn;
+    const renders = { products: 0, user: 0, market: 0 };
+    let latest: AppState | undefined;
+    function Products() {
+      renders.products += 1;
+      app.useApp((state) => state.products);
+      latest = app.useApp();
+      return null;
+    }
+    function User() {
+      renders.user += 1;
+      app.useApp((state) => state.user);
+      return null;
+    }
+    function Market() {
+      renders.market += 1;
+      // A fresh record each time, equal member by member.
+      app.useApp(
+        (state) => ({ open: state.setting?.open, error: state.marketError }),
+        app.shallowEqual,
+      );
+      return null;
+    }
+    const Wrapper = wrapperFor(app, fakeEdges().edges);
+    render(
+      <Wrapper>
+        <Products />
+        <User />
+        <Market />
+      </Wrapper>,
+    );
+    await waitFor(() => expect(latest?.connected).toBe(true));
+    await waitFor(() => expect(latest?.marketLoading).toBe(false));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const before = { ...renders };
+
+    await standIn.admin('/admin/api/products/coin-bahar/price', { price: 92_100_000 });
+    await waitFor(() => expect(product(latest!, 'coin-bahar')?.price).toBe(92_100_000));
+    expect(renders.products).toBeGreaterThan(before.products);
+    expect(renders.user).toBe(before.user);
+    expect(renders.market).toBe(before.market);
+  });
+
+  test('a members-only price pushed to a guest is merged but raises no notice', async () => {
+    const rendered = await connectedApp();
+    act(() => rendered.state().completeStartup());
+    standIn.server.io.emit('newPrice', {
+      _id: 'gold-18k',
+      price: 8_990_000,
+      modifyDateTime: new Date().toISOString(),
+      justUser: true,
+    });
+    await waitFor(() => expect(product(rendered.state(), 'gold-18k')?.justUser).toBe(true));
+    expect(product(rendered.state(), 'gold-18k')?.price).toBe(8_990_000);
+    expect(rendered.state().priceNotice).toBeNull();
+  });
+
+  test('a price without its time, or for an unknown product: nothing added, a refresh fetched', async () => {
+    const deviceNow = Date.parse('2026-01-01T00:00:00.000Z');
+    const rendered = await connectedApp(fakeEdges({ now: () => deviceNow }));
+    const count = rendered.state().products.length;
+    net.clear();
+    const held = net.hold('/api/products/prices/lastdate');
+    standIn.server.io.emit('newPrice', { _id: 'no-such-product', price: 5_000 });
+    await waitFor(() => expect(held.held()).toBe(1));
+    expect(net.count('/api/products/list')).toBe(1);
+    expect(rendered.state().lastPrice).toEqual({
+      utc: '2026-01-01T00:00:00.000Z',
+      createDateTime: '2026-01-01T00:00:00.000Z',
+    });
+    held.release();
+    await waitFor(() =>
+      expect(rendered.state().lastPrice?.utc).not.toBe('2026-01-01T00:00:00.000Z'),
+    );
+    expect(rendered.state().products).toHaveLength(count);
+    expect(product(rendered.state(), 'no-such-product')).toBeUndefined();
+  });
+
+  test('account events raise revision; "active" also refreshes the market', async () => {
+    const rendered = await connectedApp();
+    for (const event of ['transactionStatus', 'addBalance']) {
+      const revision = rendered.state().revision;
+      standIn.server.io.emit(event, {});
+      await waitFor(() => expect(rendered.state().revision).toBe(revision + 1));
+    }
+    const revision = rendered.state().revision;
+    net.clear();
+    await standIn.admin('/admin/api/market', { open: false });
+    await waitFor(() => expect(rendered.state().setting?.open).toBe(false));
+    expect(rendered.state().revision).toBe(revision + 1);
+    await standIn.admin('/admin/api/market', { open: true });
+  });
+
+  test('"signOut" ends the sign-in, alerts once and reconnects as a guest', async () => {
+    const reply = await standIn.signIn();
+    const fakes = fakeEdges({ secure: { 'kestel.token': reply.token } });
+    const rendered = await connectedApp(fakes);
+    expect(rendered.state().user).not.toBeNull();
+
+    await standIn.admin(`/admin/api/users/${reply._id}/revoke`);
+    await waitFor(() => expect(rendered.state().user).toBeNull());
+    expect(fakes.secure.data.has('kestel.token')).toBe(false);
+    expect(fakes.alert).toHaveBeenCalledTimes(1);
+    expect(fakes.alert).toHaveBeenCalledWith({
+      title: 'پایان نشست',
+      message: 'نشست شما توسط سرور پایان یافت.',
+      buttons: [],
+    });
+    await waitFor(() => expect(handshakes[handshakes.length - 1]).toEqual({ token: null }));
+    await waitFor(() => expect(rendered.state().connected).toBe(true));
+  });
+
+  test('background disconnects; foreground reconnects and refreshes', async () => {
+    const rendered = await connectedApp();
+    act(() => rendered.state().completeStartup());
+    await standIn.admin('/admin/api/products/coin-half/price', { price: 52_700_000 });
+    await waitFor(() => expect(rendered.state().priceNotice).not.toBeNull());
+
+    act(() => rendered.fakes.foreground.go('background'));
+    expect(rendered.state().connected).toBe(false);
+    expect(rendered.state().priceNotice).toBeNull();
+
+    net.clear();
+    act(() => rendered.fakes.foreground.go('active'));
+    await waitFor(() => expect(rendered.state().connected).toBe(true));
+    expect(handshakes).toHaveLength(2);
+    expect(net.count('/api/products/list')).toBeGreaterThan(0);
+  });
+
+  test('malformed pushes change nothing and break nothing', async () => {
+    const rendered = await connectedApp();
+    const { products, lastPrice } = rendered.state();
+    const payloads = [
+      null,
+      'gold-18k',
+      42,
+      ['gold-18k'],
+      {},
+      { _id: 7, price: 1 },
+      { _id: '', price: 1 },
+      { _id: 'gold-18k', price: 1, title: 'x'.repeat(20000) },
+    ];
+    for (const payload of payloads) standIn.server.io.emit('newPrice', payload);
+    // A well-formed push after them still lands.
+    standIn.server.io.emit('newPrice', { _id: 'gold-18k', title: 'طلا' });
+    await waitFor(() => expect(product(rendered.state(), 'gold-18k')?.title).toBe('طلا'));
+    expect(rendered.state().products.filter((entry, i) => entry !== products[i])).toHaveLength(1);
+    expect(lastPrice).not.toBe(rendered.state().lastPrice);
+  });
+});
+
+function recordConnected(state: () => { connected: boolean }, seen: boolean[]) {
+  const timer = setInterval(() => seen.push(state().connected), 1);
+  return () => clearInterval(timer);
+}
+
+describe('reading a pushed product', () => {
+  const readPriceUpdate = (payload: unknown) => standIn.app.readPriceUpdate(payload);
+  const mergeProductUpdate: typeof standIn.app.mergeProductUpdate = (list, update) =>
+    standIn.app.mergeProductUpdate(list, update);
+  const wide = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`m${i}`, i]));
+  test.each([
+    ['no payload', undefined],
+    ['a text', 'gold'],
+    ['an array', [{ _id: 'gold' }]],
+    ['no _id', { price: 1 }],
+    ['a numeric _id', { _id: 1 }],
+    ['an empty _id', { _id: '' }],
+    [
+      'a class instance',
+      new (class Push {
+        _id = 'gold';
+      })(),
+    ],
+    ['too many members', { _id: 'gold', ...wide }],
+    ['an oversized member', { _id: 'gold', title: 'x'.repeat(20000) }],
+  ])('ignores %s', (_name, payload) => {
+    expect(readPriceUpdate(payload)).toBeNull();
+  });
+
+  test('copies only plain own members', () => {
+    const payload = JSON.parse(
+      '{"_id":"gold","price":5,"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}},"prototype":1}',
+    );
+    const update = readPriceUpdate(payload)!;
+    expect(Object.keys(update).sort()).toEqual(['_id', 'price']);
+
+    const list = [
+      { _id: 'gold', price: 1, title: 'طلا' },
+      { _id: 'coin', price: 2 },
+    ] as Product[];
+    const merged = mergeProductUpdate(list, update);
+    expect(merged[0]).toEqual({ _id: 'gold', price: 5, title: 'طلا' });
+    expect(merged[1]).toBe(list[1]);
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(merged[0])).toBe(Object.prototype);
+  });
+
+  test('a merge that matches nothing keeps the same list', () => {
+    const list = [{ _id: 'gold', price: 1 }] as Product[];
+    expect(mergeProductUpdate(list, { _id: 'coin', price: 2 })).toBe(list);
+  });
+});
