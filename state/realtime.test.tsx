@@ -152,6 +152,33 @@ describe('the channel against the stand-in server', () => {
     expect(product(rendered.state(), 'no-such-product')).toBeUndefined();
   });
 
+  test.each([
+    { time: 'an empty time', members: { price: 5_000, modifyDateTime: '' }, refreshes: 1 },
+    {
+      time: 'a numeric time',
+      members: { price: 5_000, modifyDateTime: 1767225600000 },
+      refreshes: 0,
+    },
+    {
+      time: 'a time',
+      members: { price: 5_000, modifyDateTime: '2026-01-01T00:00:00.000Z' },
+      refreshes: 0,
+    },
+    { time: 'no price and no time', members: { title: 'x' }, refreshes: 0 },
+  ])('a push with $time starts $refreshes refreshes', async ({ members, refreshes }) => {
+    const deviceNow = '2026-01-01T00:00:00.000Z';
+    const rendered = await connectedApp(fakeEdges({ now: () => Date.parse(deviceNow) }));
+    await idle(rendered.state);
+    net.clear();
+    // Keeps a refresh's own last price time from replacing the pushed one too soon.
+    const held = net.hold('/api/products/prices/lastdate');
+    standIn.server.io.emit('newPrice', { _id: 'no-such-product', ...members });
+    await waitFor(() => expect(rendered.state().lastPrice?.utc).toBe(deviceNow));
+    expect(net.count('/api/products/list')).toBe(refreshes);
+    held.release();
+    await waitFor(() => expect(held.done()).toBe(held.held()));
+  });
+
   test('account events raise revision; "active" also refreshes the market', async () => {
     const rendered = await connectedApp();
     for (const event of ['transactionStatus', 'addBalance']) {
@@ -224,6 +251,17 @@ describe('the channel against the stand-in server', () => {
     expect(lastPrice).not.toBe(rendered.state().lastPrice);
   });
 });
+
+/** Waits until no refresh runs: a refresh started after this is not dropped. */
+async function idle(state: () => AppState) {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const before = net.count('/api/setting');
+    await act(() => state().refreshMarket());
+    if (net.count('/api/setting') > before) return;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  throw new Error('a market refresh never ended');
+}
 
 function recordConnected(state: () => { connected: boolean }, seen: boolean[]) {
   const timer = setInterval(() => seen.push(state().connected), 1);

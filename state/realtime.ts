@@ -105,9 +105,11 @@ export function openChannel(host: RealtimeHost): Channel {
       const now = new Date(host.now()).toISOString();
       host.setLastPrice({ utc: now, createDateTime: now });
       if (update.justUser !== true || host.signedIn()) host.notice(host.track(update));
-      const timed = typeof update.modifyDateTime === 'string' && update.modifyDateTime !== '';
-      // Without its time the price cannot be judged: fetch the full list.
-      if (update.price !== undefined && !timed) host.refreshMarket();
+      const time: unknown = update.modifyDateTime;
+      // Without its time the price cannot be judged: fetch the full list. A time that is there
+      // but unreadable is not missing.
+      const untimed = time === undefined || time === null || time === '';
+      if (update.price !== undefined && untimed) host.refreshMarket();
     },
     transactionStatus: () => host.invalidate(),
     active: () => {
