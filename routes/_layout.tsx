@@ -1,5 +1,7 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '../ui/RootLayout';
 
-export default function RootLayout() {
-  return <Stack />;
+export { ErrorBoundary } from 'expo-router';
+
+export default function Layout() {
+  return <RootLayout />;
 }

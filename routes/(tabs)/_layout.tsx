@@ -1,0 +1,6 @@
+import { TabLayout } from '../../ui/TabLayout';
+
+// The market tab; back from any tab ends there.
+export const unstable_settings = { initialRouteName: 'index' };
+
+export default TabLayout;

@@ -1,0 +1,3 @@
+import { Account } from '../../ui/Account';
+
+export default Account;

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+} from 'react-native';
+
+import { T } from './T';
+import { GAP, RADIUS, rtlRow, rtlText, TOUCH, useColors, useFontFamily } from './theme';
+
+export type FieldProps = Omit<TextInputProps, 'style'> & {
+  label: string;
+  /** Empty means no error. */
+  error?: string;
+  password?: boolean;
+  inputStyle?: StyleProp<TextStyle>;
+};
+
+export function Field({
+  label,
+  error = '',
+  password = false,
+  inputStyle,
+  multiline,
+  autoCapitalize = 'none',
+  ...input
+}: FieldProps) {
+  const colors = useColors();
+  const fontFamily = useFontFamily(false);
+  const [masked, setMasked] = useState(true);
+  return (
+    <View style={styles.field}>
+      <T tone="muted" style={styles.label}>
+        {label}
+      </T>
+      <View
+        style={[
+          styles.box,
+          multiline ? styles.multiBox : null,
+          { backgroundColor: colors.secondary, borderColor: error ? colors.error : colors.border },
+        ]}
+      >
+        <TextInput
+          placeholderTextColor={colors.muted}
+          {...input}
+          multiline={multiline}
+          autoCapitalize={autoCapitalize}
+          accessibilityLabel={label}
+          secureTextEntry={password && masked}
+          style={[
+            styles.input,
+            multiline ? styles.multiInput : null,
+            { color: colors.text, fontFamily },
+            inputStyle,
+          ]}
+        />
+        {password ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={masked ? 'نمایش رمز' : 'پنهان کردن رمز'}
+            onPress={() => setMasked((value) => !value)}
+            style={styles.toggle}
+          >
+            <T tone="accent" style={styles.toggleText}>
+              {masked ? 'نمایش' : 'پنهان'}
+            </T>
+          </Pressable>
+        ) : null}
+      </View>
+      {error ? <T tone="error">{error}</T> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  label: { fontSize: 13 },
+  box: {
+    ...rtlRow,
+    alignItems: 'center',
+    gap: GAP / 2,
+    minHeight: TOUCH.input,
+    borderWidth: 1,
+    borderRadius: RADIUS - 2,
+    paddingHorizontal: 12,
+  },
+  multiBox: { minHeight: TOUCH.multiline, alignItems: 'stretch' },
+  input: { ...rtlText, flex: 1, minHeight: TOUCH.input - 2, fontSize: 15, paddingVertical: 8 },
+  multiInput: { minHeight: TOUCH.multiline - 2, textAlignVertical: 'top' },
+  toggle: { minHeight: TOUCH.chip, minWidth: 52, justifyContent: 'center', alignItems: 'center' },
+  toggleText: { textAlign: 'center', fontSize: 13 },
+});

@@ -1,0 +1,69 @@
+import { BottomTabBarHeightContext } from 'expo-router/js-tabs';
+import { type ReactNode, useContext } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { T } from './T';
+import { COLUMN_WIDTH, GAP, useColors } from './theme';
+
+export type ScreenProps = {
+  title?: string;
+  subtitle?: string;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  children?: ReactNode;
+};
+
+export function Screen({ title, subtitle, refreshing = false, onRefresh, children }: ScreenProps) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  // Only tab screens have a bar height; the bar already covers the bottom inset there.
+  const inTabs = useContext(BottomTabBarHeightContext) !== undefined;
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: colors.bg }}
+      contentContainerStyle={{
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+        paddingBottom: inTabs ? 24 : insets.bottom + 36,
+      }}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+            progressBackgroundColor={colors.surface}
+          />
+        ) : undefined
+      }
+    >
+      <View style={styles.column}>
+        {title ? (
+          <View style={styles.heading}>
+            <T bold accessibilityRole="header" style={styles.title}>
+              {title}
+            </T>
+            {subtitle ? <T tone="muted">{subtitle}</T> : null}
+          </View>
+        ) : null}
+        {children}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    gap: GAP + 4,
+  },
+  heading: { gap: 4 },
+  title: { fontSize: 24, lineHeight: 36 },
+});

@@ -1,0 +1,27 @@
+import { Switch, type SwitchProps } from 'react-native';
+
+export type ToggleProps = {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  label: string;
+  trackOn: string;
+  trackOff: string;
+  thumb: string;
+};
+
+// react-native-web colours the knob of a switch that is on separately.
+type WebSwitchProps = SwitchProps & { activeThumbColor?: string };
+const WebSwitch = Switch as unknown as (props: WebSwitchProps) => React.ReactElement;
+
+export function Toggle({ value, onValueChange, label, trackOn, trackOff, thumb }: ToggleProps) {
+  return (
+    <WebSwitch
+      value={value}
+      onValueChange={onValueChange}
+      accessibilityLabel={label}
+      trackColor={{ true: trackOn, false: trackOff }}
+      thumbColor={thumb}
+      activeThumbColor={thumb}
+    />
+  );
+}
