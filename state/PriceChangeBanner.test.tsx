@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { money } from '../core/format';
 import { appTree, fakeEdges, loadKit, stateProbe, type Loaded } from '../tests/harness';
@@ -82,6 +82,7 @@ test('a notice holds 3500 ms, fades, and is dismissed; touches pass through', as
 });
 
 test('five changes at once: two price lines and the count of the others', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
   const { probe } = await shown();
   const moves: [string, number][] = [
     ['coin-emami', 98_300_000],
@@ -102,6 +103,13 @@ test('five changes at once: two price lines and the count of the others', async 
   }
   expect(screen.queryByText(`${changes[2].title}: ${money(changes[2].price)} تومان`)).toBeNull();
   expect(screen.getByText('و ۳ محصول دیگر')).toBeTruthy();
+  // Where live regions do not exist (iOS) the same text is announced, without interrupting.
+  expect(Platform.OS).toBe('ios');
+  const lines = changes.slice(0, 2).map((c) => `${c.title}: ${money(c.price)} تومان`);
+  expect(announce).toHaveBeenLastCalledWith([TITLE, ...lines, 'و ۳ محصول دیگر'].join('\n'), {
+    queue: true,
+  });
+  announce.mockRestore();
 });
 
 test('a newer notice replaces a shown one and restarts the hold', async () => {

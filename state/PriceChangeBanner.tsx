@@ -1,15 +1,27 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { money } from '../core/format';
 import { T } from '../ui/T';
 import { SHADOW } from '../ui/theme';
+import type { PriceNotice } from './store';
 import { useApp } from './useApp';
 
 const FADE_MS = 180;
 const HOLD_MS = 3500;
 const SHIFT = 18;
+const TITLE = 'قیمت به\u200cروز شد';
+
+/** The lines under the title: at most two prices, then the count of the others. */
+function noticeLines(notice: PriceNotice): { text: string; more: boolean }[] {
+  const lines = notice.changes
+    .slice(0, 2)
+    .map((change) => ({ text: `${change.title}: ${money(change.price)} تومان`, more: false }));
+  const more = notice.changes.length - lines.length;
+  if (more > 0) lines.push({ text: `و ${money(more)} محصول دیگر`, more: true });
+  return lines;
+}
 
 /** The latest price notice, floating over every screen; it never takes a touch. */
 export function PriceChangeBanner() {
@@ -33,6 +45,11 @@ export function PriceChangeBanner() {
       useNativeDriver: false,
     });
     show.start();
+    // iOS has no live regions: the notice is announced, queued behind what is being read.
+    if (Platform.OS === 'ios') {
+      const text = [TITLE, ...noticeLines(notice).map((line) => line.text)].join('\n');
+      AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+    }
     let hide: Animated.CompositeAnimation | undefined;
     const timer = setTimeout(() => {
       hide = Animated.timing(visibility, { toValue: 0, duration: FADE_MS, useNativeDriver: false });
@@ -48,8 +65,6 @@ export function PriceChangeBanner() {
   }, [notice, visibility, dismiss]);
 
   if (!notice) return null;
-  const shown = notice.changes.slice(0, 2);
-  const more = notice.changes.length - shown.length;
   return (
     <Animated.View
       style={[
@@ -73,12 +88,13 @@ export function PriceChangeBanner() {
         style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.accent }]}
       >
         <T bold tone="accent">
-          قیمت به‌روز شد
+          {TITLE}
         </T>
-        {shown.map((change, index) => (
-          <T key={`${change.id}-${index}`}>{`${change.title}: ${money(change.price)} تومان`}</T>
+        {noticeLines(notice).map((line, index) => (
+          <T key={index} tone={line.more ? 'muted' : 'text'}>
+            {line.text}
+          </T>
         ))}
-        {more > 0 ? <T tone="muted">{`و ${money(more)} محصول دیگر`}</T> : null}
       </Animated.View>
     </Animated.View>
   );

@@ -1,7 +1,26 @@
-import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
+import * as Font from 'expo-font';
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  screen,
+  testRouter,
+  waitFor,
+} from 'expo-router/testing-library';
+import * as SplashScreen from 'expo-splash-screen';
 
 import { assets } from '../ui/assets';
 import { fakeEdges, pathname, headerTitles, launch, realWait, startShell } from './shell';
+
+// The real font loader and native splash, open to a test that makes the fonts fail.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, useFonts: jest.fn(actual.useFonts), loadAsync: jest.fn(actual.loadAsync) };
+});
+jest.mock('expo-splash-screen', () => {
+  const actual = jest.requireActual('expo-splash-screen');
+  return { ...actual, hideAsync: jest.fn(actual.hideAsync) };
+});
 
 let shell: Awaited<ReturnType<typeof startShell>>;
 beforeAll(async () => {
@@ -66,4 +85,41 @@ test('signed in, the header button reads "my account" and opens the account tab'
   fireEvent.press(screen.getByRole('button', { name: 'حساب من' }));
   await waitFor(() => expect(pathname()).toBe('/account'));
   expect(screen.getByText('خروج از حساب')).toBeTruthy();
+});
+
+test('a failed font load shows the error screen; a failed retry keeps it, a good one goes on', async () => {
+  const useFonts = jest.mocked(Font.useFonts);
+  useFonts.mockImplementation(() => [false, new Error('Estedad-Medium.ttf is unreadable')]);
+  const retried = jest
+    .mocked(Font.loadAsync)
+    .mockRejectedValueOnce(new Error('still unreadable'))
+    .mockResolvedValueOnce(undefined);
+  const hide = jest.mocked(SplashScreen.hideAsync);
+  hide.mockClear();
+  const edges = fakeEdges().edges;
+  const app = renderRouter({
+    _layout: () => <shell.ui.RootLayout edges={edges} />,
+    index: () => null,
+  });
+  const failure = await screen.findByText('بارگذاری فونت ناموفق بود. دوباره تلاش کنید.');
+  expect(screen.getByText('Estedad-Medium.ttf is unreadable')).toBeTruthy();
+  expect(screen.queryByTestId('animated-splash')).toBeNull();
+  // Its layout brings the native splash down.
+  fireEvent(failure, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  });
+  await waitFor(() => expect(hide).toHaveBeenCalledTimes(1));
+
+  const retry = () => screen.getByRole('button', { name: 'تلاش مجدد' });
+  await act(async () => fireEvent.press(retry()));
+  expect(retried).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Estedad-Medium.ttf is unreadable')).toBeTruthy();
+  expect(retry().props.accessibilityState.busy).toBe(false);
+
+  await act(async () => fireEvent.press(retry()));
+  expect(await screen.findByTestId('animated-splash')).toBeTruthy();
+  expect(screen.queryByText('بارگذاری فونت ناموفق بود. دوباره تلاش کنید.')).toBeNull();
+  expect(hide).toHaveBeenCalledTimes(1);
+  app.unmount();
+  useFonts.mockImplementation(jest.requireActual('expo-font').useFonts);
 });

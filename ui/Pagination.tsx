@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-import { money } from '../core/format';
 import { Button } from './Button';
 import { Row } from './Row';
 import { T } from './T';
@@ -14,6 +13,10 @@ export type PaginationProps = {
   size?: number;
   busy?: boolean;
 };
+
+let pageFormat: Intl.NumberFormat | undefined;
+/** Page numbers in the Persian locale's own digits. */
+const pageNumber = (value: number) => (pageFormat ??= new Intl.NumberFormat('fa')).format(value);
 
 export function pageCount(total: number, size = 10): number {
   return Math.max(1, Math.ceil(total / size));
@@ -30,7 +33,7 @@ export function Pagination({ page, total, onChange, size = 10, busy = false }: P
         onPress={() => onChange(page - 1)}
       />
       <T tone="muted" style={styles.count}>
-        {`${money(page)} / ${money(pages)}`}
+        {`${pageNumber(page)} / ${pageNumber(pages)}`}
       </T>
       <Button
         variant="outline"
