@@ -1,0 +1,93 @@
+// Builds the web export the browser tests run against, unless an export for the same API address
+// is already newer than every source that goes into the bundle.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+const SOURCES = [
+  'app.json',
+  'package-lock.json',
+  'core',
+  'state',
+  'ui',
+  'routes',
+  'components',
+  'assets',
+];
+const IGNORED = /(\.test\.tsx?$|^__snapshots__$|^\.)/;
+
+function newestMtime(entry: string): number {
+  if (!existsSync(entry)) return 0;
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(entry)) {
+    if (!IGNORED.test(name)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+export interface ExportOptions {
+  /** Output folder, absolute. */
+  outDir: string;
+  apiUrl: string;
+  /** A development bundle (React Profiler works there). */
+  dev?: boolean;
+  /** Rebuild even when the stamp says the export is current. */
+  force?: boolean;
+}
+
+/** Builds the export when needed; returns whether it built. */
+export function exportWeb({ outDir, apiUrl, dev = false, force = false }: ExportOptions): boolean {
+  const stampFile = path.join(outDir, '.build-stamp.json');
+  const sourcesMtime = Math.max(...SOURCES.map((name) => newestMtime(path.join(ROOT, name))));
+  let stamp: { apiUrl?: string; dev?: boolean; sourcesMtime?: number } | undefined;
+  try {
+    stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+  } catch {
+    stamp = undefined;
+  }
+  const current =
+    !force &&
+    stamp?.apiUrl === apiUrl &&
+    stamp.dev === dev &&
+    (stamp.sourcesMtime ?? 0) >= sourcesMtime;
+  if (current) return false;
+
+  rmSync(outDir, { recursive: true, force: true });
+  // --clear: the bundler caches transforms without regard to EXPO_PUBLIC_* values.
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  // Names kept, so that components can be told apart in the browser.
+  if (dev) args.push('--dev', '--no-minify');
+  const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), args, {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  // The address is inlined at build time.
+  if (!bundleFiles(outDir).some((file) => readFileSync(file, 'utf8').includes(apiUrl))) {
+    throw new Error(`The web export in ${outDir} does not carry ${apiUrl}; check the build.`);
+  }
+  writeFileSync(stampFile, JSON.stringify({ apiUrl, dev, sourcesMtime }) + '\n');
+  return true;
+}
+
+/** The JavaScript files of an export. */
+export function bundleFiles(outDir: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const file = path.join(dir, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (name.endsWith('.js')) found.push(file);
+    }
+  };
+  if (existsSync(outDir)) walk(outDir);
+  return found;
+}

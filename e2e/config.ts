@@ -1,0 +1,10 @@
+import path from 'node:path';
+
+// The API address is baked into the export, so every test file's server listens on this one port
+// and the files run one after another.
+export const PORT = 18080;
+export const HOST = '127.0.0.1';
+export const API_URL = `http://${HOST}:${PORT}`;
+export const DIST_DIR = path.resolve(__dirname, 'out', 'dist');
+export const ADMIN_KEY = 'e2e-admin-key';
+export const PHONE = { width: 390, height: 844 };

@@ -1,0 +1,30 @@
+// The stand-in server for one browser test file, in its own process: fresh in-memory data, the
+// staff tools on, the export served, no random price walk. Prints "ready" once it listens.
+import { startServer } from '../server/index';
+import { ADMIN_KEY, DIST_DIR, HOST, PORT } from './config';
+
+async function main(): Promise<void> {
+  const server = await startServer({
+    port: PORT,
+    host: HOST,
+    dbPath: ':memory:',
+    adminKey: ADMIN_KEY,
+    devTools: true,
+    distDir: DIST_DIR,
+    priceIntervalMs: 0,
+  });
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.stdout.write(`ready ${server.url}\n`);
+}
+
+main().catch((error: Error) => {
+  process.stderr.write(`e2e server failed: ${error.message}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,135 @@
+// Per test file: a fresh stand-in server on the fixed port, serving the export, and one browser.
+// Per test: a fresh phone-sized page whose console errors and page errors fail the test.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from './browser';
+import { ADMIN_KEY, API_URL, PHONE } from './config';
+
+export interface Stack {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Plays the service's staff: an admin API call that must succeed; gives the reply body. */
+  admin(path: string, body?: unknown, method?: string): Promise<unknown>;
+  /** The `data` of a public GET under /api. */
+  api<T = unknown>(path: string): Promise<T>;
+  /** Kills the server, as a crash or a lost network would: the page's requests find nobody. */
+  stopServer(): Promise<void>;
+  /** A fresh server (fresh demo data) on the same port. */
+  startServer(): Promise<void>;
+  /** Console errors matching this are expected until the end of the test (an outage). */
+  tolerate(pattern: RegExp): void;
+}
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** The server runs in its own process, so that stopping it is as real as a server going away. */
+function spawnServer(): Promise<ChildProcess> {
+  // Node itself with the tsx loader, so that a kill reaches the server and not a wrapper.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('ready ')) {
+        child.stdout?.off('data', onData);
+        resolve(child);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`e2e server exited (${code}):\n${output}`)));
+  });
+}
+
+function stopChild(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SIGTERM') {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill(signal);
+  });
+}
+
+export function withStack(): Stack {
+  let browser: Browser | undefined;
+  let server: ChildProcess | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  let problems: string[] = [];
+  let tolerated: RegExp[] = [];
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([spawnServer(), launchChromium()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stopChild(server);
+  });
+
+  beforeEach(async () => {
+    problems = [];
+    tolerated = [];
+    context = await browser!.newContext({
+      viewport: PHONE,
+      locale: 'fa-IR',
+      timezoneId: 'Asia/Tehran',
+    });
+    page = await context.newPage();
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = `${message.text()} ${message.location().url ?? ''}`;
+      if (!tolerated.some((pattern) => pattern.test(text))) problems.push(`console: ${text}`);
+    });
+    page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    expect(problems).toEqual([]);
+  });
+
+  const stack: Stack = {
+    get page() {
+      if (!page) throw new Error('no page outside a test');
+      return page;
+    },
+    get context() {
+      if (!context) throw new Error('no context outside a test');
+      return context;
+    },
+    async admin(path, body, method = 'POST') {
+      const reply = await fetch(`${API_URL}/admin/api${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await reply.text();
+      if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${text}`);
+      return text ? JSON.parse(text) : undefined;
+    },
+    async api<T>(path: string) {
+      const reply = await fetch(`${API_URL}/api${path}`);
+      const body = (await reply.json()) as { success: boolean; data: T };
+      if (!reply.ok || !body.success) throw new Error(`GET ${path}: ${reply.status}`);
+      return body.data;
+    },
+    async stopServer() {
+      await stopChild(server, 'SIGKILL');
+      server = undefined;
+    },
+    async startServer() {
+      await stopChild(server);
+      server = await spawnServer();
+    },
+    tolerate(pattern) {
+      tolerated.push(pattern);
+    },
+  };
+  return stack;
+}

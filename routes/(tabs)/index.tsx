@@ -1,0 +1,3 @@
+import { Market } from '../../components/Market';
+
+export default Market;

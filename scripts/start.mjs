@@ -1,0 +1,118 @@
+// `npm start`: the web build served by the stand-in server with demo data, in one command.
+// Rebuilds the web export only when it is missing, older than the sources, or was built for
+// another API address (the address is baked into the bundle at build time).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.join(root, 'dist');
+const stampFile = path.join(distDir, '.build-stamp.json');
+const port = Number(process.env.PORT || 8080);
+const apiUrl = `http://localhost:${port}`;
+
+// What goes into the bundle; tests do not.
+const SOURCES = [
+  'app.json',
+  'package-lock.json',
+  'core',
+  'state',
+  'ui',
+  'routes',
+  'components',
+  'assets',
+];
+const IGNORED = /(\.test\.tsx?$|^__snapshots__$|^\.)/;
+
+function newestMtime(entry) {
+  if (!existsSync(entry)) return 0;
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(entry)) {
+    if (IGNORED.test(name)) continue;
+    newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+function readStamp() {
+  try {
+    return JSON.parse(readFileSync(stampFile, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function bin(name) {
+  return path.join(root, 'node_modules', '.bin', name);
+}
+
+function buildIfStale() {
+  const sourcesMtime = Math.max(...SOURCES.map((name) => newestMtime(path.join(root, name))));
+  const stamp = readStamp();
+  if (stamp && stamp.apiUrl === apiUrl && stamp.sourcesMtime >= sourcesMtime) {
+    console.log(`Web build in dist/ is up to date (API ${apiUrl}).`);
+    return;
+  }
+  console.log(`Building the web app into dist/ (API ${apiUrl}); this takes a minute...`);
+  rmSync(stampFile, { force: true });
+  // --clear: the bundler caches transforms without regard to EXPO_PUBLIC_* values, so a cached
+  // build for another address would keep that address.
+  const args = ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  const result = spawnSync(bin('expo'), args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
+  });
+  if (result.status !== 0) {
+    console.error('The web build failed; see the messages above.');
+    process.exit(result.status ?? 1);
+  }
+  writeFileSync(stampFile, JSON.stringify({ apiUrl, sourcesMtime, builtAt: Date.now() }) + '\n');
+}
+
+function startServer() {
+  // Its own process group: Ctrl-C reaches only this script, which passes it on once.
+  const child = spawn(bin('tsx'), ['server/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    detached: true,
+    env: { ...process.env, PORT: String(port), DEV_TOOLS: '1' },
+  });
+  let stopping = false;
+  const forward = (signal) => {
+    // A second Ctrl-C stops a server that hangs on shutdown.
+    child.kill(stopping ? 'SIGKILL' : signal);
+    stopping = true;
+  };
+  process.on('SIGINT', () => forward('SIGINT'));
+  process.on('SIGTERM', () => forward('SIGTERM'));
+  child.on('exit', (code, signal) => {
+    if (stopping || signal) {
+      console.log('Server stopped.');
+      process.exit(0);
+    }
+    process.exit(code ?? 1);
+  });
+  child.on('error', (error) => {
+    console.error(`Could not start the server: ${error.message}`);
+    process.exit(1);
+  });
+}
+
+buildIfStale();
+const demoMobile = process.env.DEMO_MOBILE || '09120000000';
+console.log(
+  [
+    '',
+    `Open ${apiUrl} in a browser (the demo market moves every few seconds).`,
+    `Demo account: sign in ("ورود") with the mobile number ${demoMobile} and ask for an SMS code;`,
+    'the code the server "sends" appears in the log below.',
+    process.env.DEMO_PASSWORD ? '' : 'Password sign-in works too, with the demo password demo1234.',
+    'Stop with Ctrl-C.',
+    '',
+  ].join('\n'),
+);
+startServer();
