@@ -230,6 +230,16 @@ describe('the channel against the stand-in server', () => {
     expect(net.count('/api/products/list')).toBeGreaterThan(0);
   });
 
+  test('a disconnect by the server (a restart) reconnects by itself', async () => {
+    const rendered = await connectedApp();
+    handshakes.length = 0;
+    act(() => {
+      standIn.server.io.disconnectSockets(true);
+    });
+    await waitFor(() => expect(handshakes).toHaveLength(1));
+    await waitFor(() => expect(rendered.state().connected).toBe(true));
+  });
+
   test('malformed pushes change nothing and break nothing', async () => {
     const rendered = await connectedApp();
     const { products, lastPrice } = rendered.state();

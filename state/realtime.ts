@@ -93,9 +93,14 @@ export function openChannel(host: RealtimeHost): Channel {
       host.setConnected(true);
       host.refreshMarket();
     },
-    disconnect: () => {
+    disconnect: (reason) => {
       host.setConnected(false);
       host.breakContinuity();
+      // The protocol client leaves a server-side disconnect (a restart, a shutdown) to the app:
+      // without this, live prices would not come back until the next foreground.
+      if (reason === 'io server disconnect' && host.foreground.current() === 'active') {
+        socket.connect();
+      }
     },
     connect_error: () => host.setConnected(false),
     newPrice: (payload) => {
