@@ -1,13 +1,6 @@
 import { Switch } from 'react-native';
 
-export type ToggleProps = {
-  value: boolean;
-  onValueChange: (value: boolean) => void;
-  label: string;
-  trackOn: string;
-  trackOff: string;
-  thumb: string;
-};
+import type { ToggleProps } from './toggleProps';
 
 export function Toggle({ value, onValueChange, label, trackOn, trackOff, thumb }: ToggleProps) {
   return (

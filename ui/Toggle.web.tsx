@@ -1,13 +1,6 @@
 import { Switch, type SwitchProps } from 'react-native';
 
-export type ToggleProps = {
-  value: boolean;
-  onValueChange: (value: boolean) => void;
-  label: string;
-  trackOn: string;
-  trackOff: string;
-  thumb: string;
-};
+import type { ToggleProps } from './toggleProps';
 
 // react-native-web colours the knob of a switch that is on separately.
 type WebSwitchProps = SwitchProps & { activeThumbColor?: string };

@@ -37,6 +37,15 @@ function activeUser(ctx: Ctx, mobileNumber: string): Row | undefined {
   return one(ctx.db, 'SELECT * FROM users WHERE mobile = ? AND active = 1', mobileNumber);
 }
 
+async function savePassword(ctx: Ctx, userId: unknown, password: string): Promise<void> {
+  run(
+    ctx.db,
+    'UPDATE users SET password_hash = ? WHERE id = ?',
+    await hashPassword(password),
+    userId,
+  );
+}
+
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const wrongPasswords = new Map<string, number[]>();
 
@@ -96,12 +105,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     consumeCode(ctx, body.mobile, 'login', body.code);
     const user = activeUser(ctx, body.mobile);
     if (!user) throw new HttpError(400, 'حساب کاربری فعالی با این شماره وجود ندارد.');
-    run(
-      ctx.db,
-      'UPDATE users SET password_hash = ? WHERE id = ?',
-      await hashPassword(body.password),
-      user.id,
-    );
+    await savePassword(ctx, user.id, body.password);
     return ok(null);
   });
 
@@ -117,12 +121,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       request.body,
     );
     if (body.password !== body.confirmPassword) throw new HttpError(400, PASSWORD_MISMATCH);
-    run(
-      ctx.db,
-      'UPDATE users SET password_hash = ? WHERE id = ?',
-      await hashPassword(body.password),
-      user.id,
-    );
+    await savePassword(ctx, user.id, body.password);
     return ok(null);
   });
 
