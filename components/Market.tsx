@@ -3,8 +3,9 @@ import { useCallback, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { money, plainText } from '../core/format';
-import type { Product, Setting, Transaction } from '../core/records';
+import type { Setting, Transaction } from '../core/records';
 import type { TradeSide } from '../core/trade';
+import { visibleProducts } from '../state/market';
 import { dark } from '../state/palettes';
 import { useApp, shallowEqual } from '../state/useApp';
 import { useResource } from '../state/useResource';
@@ -22,13 +23,6 @@ import { MarketClock } from './MarketClock';
 import { ProductCard } from './ProductCard';
 
 const BALANCE_REQUESTS_PATH = '/api/transactions/balanceTransactions';
-
-/** The products this viewer may trade, in the server's order. */
-export function listedProducts(products: readonly Product[], signedIn: boolean): Product[] {
-  return products.filter(
-    (product) => product.visible !== false && (signedIn || product.justUser !== true),
-  );
-}
 
 export function pendingCount(requests: unknown): number {
   if (!Array.isArray(requests)) return 0;
@@ -89,7 +83,7 @@ export function Market() {
     [router],
   );
 
-  const listed = listedProducts(products, signedIn);
+  const listed = visibleProducts(products, signedIn);
   const loading = marketLoading && products.length === 0;
   const marketOpen = setting?.open === true && !marketError;
   const refresh = useCallback(() => {
@@ -218,7 +212,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 13, lineHeight: 21 },
   promo: { borderRadius: RADIUS, overflow: 'hidden' },
   promoImage: { borderRadius: RADIUS },
-  // "#100e0c" at 0xd9 / 0xff opacity.
+  // The dark background at 0xd9 / 0xff opacity.
   veil: { ...StyleSheet.absoluteFill, backgroundColor: dark.bg, opacity: 0xd9 / 0xff },
   promoContent: { padding: 20, gap: 8 },
   promoText: { color: dark.text },

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { money } from '../core/format';
 import type { Product } from '../core/records';
-import { MITHQAL_GRAMS, quote, type TradeSide } from '../core/trade';
+import { quote, unitPrice, type TradeSide } from '../core/trade';
 import { assets } from '../ui/assets';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -51,7 +51,7 @@ export const ProductCard = memo(function ProductCard({
           {product.unit === 'مثقال' ? (
             // Per gram always divides the buy quote, whichever side the customer looks at.
             <T tone="muted" testID={`product-${id}-per-gram`}>
-              {`هر گرم: ${money(product.price / MITHQAL_GRAMS)} تومان`}
+              {`هر گرم: ${money(unitPrice(product, 'buy'))} تومان`}
             </T>
           ) : null}
         </View>
