@@ -1,5 +1,7 @@
 // The stand-in server for one browser test file, in its own process: fresh in-memory data, the
 // staff tools on, the export served, no random price walk. Prints "ready" once it listens.
+import path from 'node:path';
+
 import { startServer } from '../server/index';
 import { ADMIN_KEY, DIST_DIR, HOST, PORT } from './config';
 
@@ -12,6 +14,8 @@ async function main(): Promise<void> {
     devTools: true,
     distDir: DIST_DIR,
     priceIntervalMs: 0,
+    // A fixed folder: a test that kills this process would otherwise leave a temporary one behind.
+    uploadDir: path.join(__dirname, 'out', 'uploads'),
   });
   const stop = () => {
     server.close().then(
