@@ -4,30 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { newestSourceMtime } from '../scripts/webSources.cjs';
+
 export const ROOT = path.resolve(__dirname, '..');
-
-const SOURCES = [
-  'app.json',
-  'package-lock.json',
-  'core',
-  'state',
-  'ui',
-  'routes',
-  'components',
-  'assets',
-];
-const IGNORED = /(\.test\.tsx?$|^__snapshots__$|^\.)/;
-
-function newestMtime(entry: string): number {
-  if (!existsSync(entry)) return 0;
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(entry)) {
-    if (!IGNORED.test(name)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  }
-  return newest;
-}
 
 export interface ExportOptions {
   /** Output folder, absolute. */
@@ -42,7 +21,7 @@ export interface ExportOptions {
 /** Builds the export when needed; returns whether it built. */
 export function exportWeb({ outDir, apiUrl, dev = false, force = false }: ExportOptions): boolean {
   const stampFile = path.join(outDir, '.build-stamp.json');
-  const sourcesMtime = Math.max(...SOURCES.map((name) => newestMtime(path.join(ROOT, name))));
+  const sourcesMtime = newestSourceMtime(ROOT);
   let stamp: { apiUrl?: string; dev?: boolean; sourcesMtime?: number } | undefined;
   try {
     stamp = JSON.parse(readFileSync(stampFile, 'utf8'));

@@ -2,40 +2,19 @@
 // Rebuilds the web export only when it is missing, older than the sources, or was built for
 // another API address (the address is baked into the bundle at build time).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import webSources from './webSources.cjs';
+
+const { newestSourceMtime } = webSources;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
 const stampFile = path.join(distDir, '.build-stamp.json');
 const port = Number(process.env.PORT || 8080);
 const apiUrl = `http://localhost:${port}`;
-
-// What goes into the bundle; tests do not.
-const SOURCES = [
-  'app.json',
-  'package-lock.json',
-  'core',
-  'state',
-  'ui',
-  'routes',
-  'components',
-  'assets',
-];
-const IGNORED = /(\.test\.tsx?$|^__snapshots__$|^\.)/;
-
-function newestMtime(entry) {
-  if (!existsSync(entry)) return 0;
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(entry)) {
-    if (IGNORED.test(name)) continue;
-    newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  }
-  return newest;
-}
 
 function readStamp() {
   try {
@@ -50,7 +29,7 @@ function bin(name) {
 }
 
 function buildIfStale() {
-  const sourcesMtime = Math.max(...SOURCES.map((name) => newestMtime(path.join(root, name))));
+  const sourcesMtime = newestSourceMtime(root);
   const stamp = readStamp();
   if (stamp && stamp.apiUrl === apiUrl && stamp.sourcesMtime >= sourcesMtime) {
     console.log(`Web build in dist/ is up to date (API ${apiUrl}).`);
