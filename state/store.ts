@@ -129,7 +129,6 @@ export class AppStore {
       rulesAccepted: this.rulesAccepted,
       acceptRules: this.acceptRules,
     };
-    this.restart();
   }
 
   // ------------------------------------------------------------------ external store
