@@ -1,7 +1,15 @@
 // Builds the web export the browser tests run against, unless an export for the same API address
 // is already newer than every source that goes into the bundle.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { newestSourceMtime } from '../scripts/webSources.cjs';
@@ -36,6 +44,7 @@ export function exportWeb({ outDir, apiUrl, dev = false, force = false }: Export
   if (current) return false;
 
   rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(path.join(ROOT, 'e2e', 'out', 'tmp'), { recursive: true });
   // --clear: the bundler caches transforms without regard to EXPO_PUBLIC_* values.
   const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   // Names kept, so that components can be told apart in the browser.
@@ -43,7 +52,13 @@ export function exportWeb({ outDir, apiUrl, dev = false, force = false }: Export
   const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), args, {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
+    // The bundler's cache stays inside this checkout, so exports of two checkouts never share it.
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_API_URL: apiUrl,
+      CI: '1',
+      TMPDIR: path.join(ROOT, 'e2e', 'out', 'tmp'),
+    },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {
