@@ -8,8 +8,10 @@ import {
   quote,
   totalFromAmount,
   tradeError,
+  tradeRefusal,
   unitPrice,
   type TradeProduct,
+  type TradeRefusalCode,
   type TradeSide,
 } from './trade';
 
@@ -257,5 +259,21 @@ describe('order check', () => {
     ['a description of 201 units', mithqal, 'buy', 2, 20000000, longText, true, LONG_DESCRIPTION],
   ])('%s', (_, item, side, amount, total, description, open, message) => {
     expect(tradeError(item, side, amount, total, description, open)).toBe(message);
+  });
+
+  // The server picks its reply status by the code, so each rule must keep its own.
+  test.each<[TradeRefusalCode, string, TradeProduct, TradeSide, number, number, string, boolean]>([
+    ['closed', CLOSED, mithqal, 'buy', 2, 20000000, '', false],
+    ['price', NO_PRICE, product({ fee: 30000000 }), 'sell', 2, 20000000, '', true],
+    ['amount', LOW_AMOUNT, mithqal, 'buy', 0.999, 20000000, '', true],
+    ['whole', NOT_WHOLE, coin, 'buy', 1.5, 127500000, '', true],
+    ['total', LOW_TOTAL, mithqal, 'buy', 1, 999999, '', true],
+    ['description', LONG_DESCRIPTION, mithqal, 'buy', 2, 20000000, longText, true],
+  ])('the %s rule refuses with its code', (code, message, ...order) => {
+    expect(tradeRefusal(...order)).toEqual({ code, message });
+  });
+
+  test('an order that passes every rule has no refusal', () => {
+    expect(tradeRefusal(mithqal, 'buy', 1, MIN_TRADE_TOTAL, '', true)).toBeNull();
   });
 });
