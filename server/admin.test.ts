@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { startServer } from './index';
-import { ADMIN_KEY, boot, type TestServer } from './testing';
+import { ADMIN_KEY, boot, DEMO, type TestServer } from './testing';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -26,7 +26,7 @@ describe('staff tools access', () => {
   test('without a key set, and without dev tools, those trees do not exist', async () => {
     const bare = await startServer({ port: 0 });
     try {
-      for (const url of ['/admin/api/products', '/dev/sms?mobile=09120000000']) {
+      for (const url of ['/admin/api/products', `/dev/sms?mobile=${DEMO.mobile}`]) {
         const reply = await fetch(bare.url + url, { headers: { 'x-admin-key': '' } });
         expect(reply.status).toBe(404);
       }
@@ -38,11 +38,11 @@ describe('staff tools access', () => {
 
   test('reset brings the demo back', async () => {
     await t.admin('/admin/api/products/gold-mithqal/price', { price: 1_000_000 });
-    await t.post('/api/auth/sendCode', { mobile: '09120000000' });
+    await t.post('/api/auth/sendCode', { mobile: DEMO.mobile });
     expect((await t.admin('/admin/api/dev/reset', {})).status).toBe(200);
     const list = (await t.get('/api/products/list')).body.data;
     expect(list[0]).toMatchObject({ _id: 'gold-mithqal', price: 38_450_000 });
-    expect((await t.get('/dev/sms?mobile=09120000000')).body.data).toEqual([]);
+    expect((await t.get(`/dev/sms?mobile=${DEMO.mobile}`)).body.data).toEqual([]);
     await t.signIn();
   });
 

@@ -193,8 +193,8 @@ describe('sessions', () => {
     const me = await t.post('/api/auth/currentUser', undefined, token);
     expect(me.body.data).toEqual({
       _id: DEMO.id,
-      firstName: 'سارا',
-      lastName: 'محمدی',
+      firstName: DEMO.firstName,
+      lastName: DEMO.lastName,
       mobile: DEMO.mobile,
     });
     t.advance(30 * 24 * 3600_000 - 1);

@@ -21,9 +21,12 @@ import { infoRoutes } from './routes/info';
 import { marketRoutes } from './routes/market';
 import { supportRoutes } from './routes/support';
 import { transactionRoutes } from './routes/transactions';
-import { seed } from './seed';
+import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD, seed } from './seed';
 import { canonicalMobile, hashPassword } from './security';
 import { DevOutbox, nullOutbox, type SmsOutbox } from './sms';
+import { UPLOAD_LIMITS } from './uploads';
+
+export { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD };
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 0. */
@@ -62,8 +65,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const DEFAULT_DEMO_MOBILE = '09120000000';
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 const BODY_LIMIT = 64 * 1024;
 
 // Browsers may call from the Expo dev server on this machine or the local network.
@@ -103,8 +104,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     devSms,
     uploadDir,
     deskDelayMs: options.deskDelayMs ?? 8000,
-    demoMobile,
-    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     log,
     timers: new Set(),
   };
@@ -142,7 +141,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || allowOrigin(origin)),
   });
-  await app.register(multipart, { limits: { fileSize: 3_000_000, files: 1, fields: 5, parts: 6 } });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
   if (distDir) {
     // Loaded only when there is a web build to serve: its dependencies are plain ES modules.
     const { default: fastifyStatic } = await import('@fastify/static');

@@ -1,4 +1,5 @@
 import { totalFromAmount } from '../core/trade';
+import { demoProduct } from './seed';
 import { boot, type TestServer } from './testing';
 
 // Two customers and a guest: nobody reads or changes anybody else's rows.
@@ -22,14 +23,13 @@ beforeAll(async () => {
   t = await boot();
   a = await t.customer('09125000001', { balance: 5, balanceToman: 1000 });
   b = await t.customer('09125000002', { balance: 7, balanceToman: 2000 });
-  const gold = { price: 38_450_000, fee: 250_000, unit: 'مثقال', openBuy: true, openSell: true };
   const placed = await t.post(
     '/api/transactions',
     {
       product: 'gold-mithqal',
       type: 'buy',
       amount: 1,
-      total: totalFromAmount(gold, 'buy', 1),
+      total: totalFromAmount(demoProduct('gold-mithqal'), 'buy', 1),
       description: 'B',
       userInput: 'amount',
     },

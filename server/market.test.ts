@@ -1,3 +1,4 @@
+import { GRAM_UNIT, MITHQAL_UNIT, PIECE_UNIT } from '../core/trade';
 import { boot, DEMO, settle, until, type TestServer } from './testing';
 
 let t: TestServer;
@@ -32,7 +33,7 @@ describe('market reads', () => {
       [...member.map((p: any) => p.order)].sort((a, b) => a - b),
     );
     const units = member.map((p: any) => p.unit);
-    expect(units).toEqual(expect.arrayContaining(['مثقال', 'عدد', 'گرم']));
+    expect(units).toEqual(expect.arrayContaining([MITHQAL_UNIT, PIECE_UNIT, GRAM_UNIT]));
     expect(member.some((p: any) => p.visible === false)).toBe(true);
     for (const p of member) {
       expect(p).toEqual(

@@ -38,6 +38,44 @@ export function listProducts(ctx: Ctx, member: boolean, descending = false): Row
   );
 }
 
+/** When a price that guests may see last changed; none while no such product exists. */
+export function lastPriceTime(ctx: Ctx): number | undefined {
+  const row = one(
+    ctx.db,
+    'SELECT MAX(modified_at) AS at FROM products WHERE visible = 1 AND just_user = 0',
+  );
+  return row?.at == null ? undefined : Number(row.at);
+}
+
+const MAX_HISTORY_POINTS = 600;
+
+/** The product whose price history the caller may see: members-only ones for members. */
+export function chartableProduct(ctx: Ctx, id: string, member: boolean): Row {
+  const product = productRow(ctx, id);
+  if (bool(product.just_user) && !member) throw new HttpError(404, PRODUCT_MISSING);
+  return product;
+}
+
+/** The price points of a product from `from` to `to` (inclusive). */
+export function priceHistory(
+  ctx: Ctx,
+  id: string,
+  from: number,
+  to: number,
+): { at: number; price: number }[] {
+  const rows = all(
+    ctx.db,
+    'SELECT price, at FROM price_history WHERE product_id = ? AND at BETWEEN ? AND ? ORDER BY at, id',
+    id,
+    from,
+    to,
+  );
+  // Long ranges are thinned evenly; the latest point always stays.
+  const stride = Math.ceil(rows.length / MAX_HISTORY_POINTS);
+  const kept = stride > 1 ? rows.filter((_, i) => (rows.length - 1 - i) % stride === 0) : rows;
+  return kept.map((row) => ({ at: Number(row.at), price: Number(row.price) }));
+}
+
 /** Sends a partial product to the sockets allowed to see it. */
 export function pushProduct(ctx: Ctx, row: Row, payload: Record<string, unknown>): void {
   const target = bool(row.just_user) ? ctx.io.to(MEMBERS_ROOM) : ctx.io;

@@ -1,5 +1,6 @@
 import { persianDigits } from '../core/format';
-import { amountFromTotal, totalFromAmount } from '../core/trade';
+import { amountFromTotal, MITHQAL_UNIT, totalFromAmount } from '../core/trade';
+import { DEMO_CODES, demoProduct } from './seed';
 import { boot, DEMO, until, type TestServer } from './testing';
 
 let t: TestServer;
@@ -10,10 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const GOLD = { price: 38_450_000, fee: 250_000, unit: 'مثقال', openBuy: true, openSell: true };
+const GOLD = demoProduct('gold-mithqal');
 const G_BUY = totalFromAmount(GOLD, 'buy', 1);
 const G_SELL = totalFromAmount(GOLD, 'sell', 1);
-const COIN = { price: 96_500_000, fee: 1_500_000, unit: 'عدد', openBuy: true, openSell: true };
+const COIN = demoProduct('coin-emami');
 
 function order(overrides: Record<string, unknown> = {}) {
   return {
@@ -39,7 +40,7 @@ describe('placing an order', () => {
       product: { _id: 'gold-mithqal', title: 'طلای آبشده نقدی' },
       amount: 1,
       total: 8_876_217,
-      unit: 'مثقال',
+      unit: MITHQAL_UNIT,
       unitPrice: 38_450_000,
       description: 'تحویل حضوری',
     });
@@ -63,13 +64,17 @@ describe('placing an order', () => {
     ['an unknown product', { product: 'nope' }, 'token', 404],
     [
       'a hidden product',
-      { product: 'gold-old', total: Math.floor(37_900_000 / 4.3318) },
+      { product: 'gold-old', total: totalFromAmount(demoProduct('gold-old'), 'buy', 1) },
       'token',
       409,
     ],
     [
       'a closed side',
-      { product: 'gold-mithqal-later', type: 'sell', total: Math.floor(38_320_000 / 4.3318) },
+      {
+        product: 'gold-mithqal-later',
+        type: 'sell',
+        total: totalFromAmount(demoProduct('gold-mithqal-later'), 'sell', 1),
+      },
       'token',
       409,
     ],
@@ -251,14 +256,17 @@ describe('order history', () => {
   });
 
   test.each([
-    ['in ASCII digits', '10000003'],
-    ['in Persian digits, as the detail screen shows and copies it', persianDigits('10000003')],
+    ['in ASCII digits', DEMO_CODES.coinPurchase],
+    [
+      'in Persian digits, as the detail screen shows and copies it',
+      persianDigits(DEMO_CODES.coinPurchase),
+    ],
     ['in Arabic-Indic digits with blanks around', ' ١٠٠٠٠٠٠٣ '],
   ])('a tracking code typed %s is found', async (_, search) => {
     const { list } = (
       await t.get(`/api/transactions/myTransactions?search=${encodeURIComponent(search)}`, token)
     ).body.data;
-    expect(list.map((x: any) => x.code)).toEqual(['10000003']);
+    expect(list.map((x: any) => x.code)).toEqual([DEMO_CODES.coinPurchase]);
   });
 
   test.each(['start=yesterday', 'order=password', 'perpage=1000', 'data1=all'])(
@@ -299,7 +307,8 @@ describe('balance adjustments', () => {
 
   test('the demo customer has one adjustment waiting and orders of every outcome', async () => {
     const list = (await t.get('/api/transactions/balanceTransactions', token)).body.data;
-    expect(list.filter((x: any) => x.status === 'waitingCustomer')).toHaveLength(1);
+    const waiting = list.filter((x: any) => x.status === 'waitingCustomer');
+    expect(waiting.map((x: any) => x.code)).toEqual([DEMO_CODES.waitingAdjustment]);
     const all = (await t.get('/api/transactions/myTransactions?perpage=100&search=1000000', token))
       .body.data.list;
     expect(new Set(all.map((x: any) => x.status))).toEqual(

@@ -1,30 +1,51 @@
-// Orders and balance adjustments: placing, the simulated desk, decisions and balance moves.
+// Orders and balance adjustments: placing, the history, the simulated desk, decisions and balance
+// moves.
+import { digits } from '../core/format';
+import type { TransactionStatus } from '../core/records';
+import {
+  amountFromTotal,
+  GRAM_UNIT,
+  MITHQAL_UNIT,
+  quote,
+  totalFromAmount,
+  tradeRefusal,
+  type TradeProduct,
+  type TradeSide,
+} from '../core/trade';
 import type { Ctx } from './context';
 import { later, USER_ROOM } from './context';
-import { newId, one, run, type Row } from './db';
-import { HttpError } from './http';
+import { all, bool, newId, one, run, type Db, type Row } from './db';
+import { HttpError, likeAnywhere } from './http';
+import { PRODUCT_MISSING, readSetting } from './market';
 import { randomDigits } from './security';
 
-export const GRAM_UNITS = new Set(['مثقال', 'گرم']);
+/** Units whose holdings are gold in grams; any other product is held per piece. */
+export const GRAM_UNITS = new Set([MITHQAL_UNIT, GRAM_UNIT]);
 export const NOT_ENOUGH_GOLD = 'موجودی طلای شما برای این فروش کافی نیست.';
 export const NOT_ENOUGH_COINS = 'موجودی شما از این محصول برای این فروش کافی نیست.';
+/** The product title of every balance adjustment. */
+export const ADJUSTMENT_TITLE = 'اصلاح موجودی طلا';
 
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
 
-export function newTransactionCode(ctx: Ctx): string {
+export function newTransactionCode(db: Db): string {
   for (;;) {
     const code = randomDigits(8);
-    if (!one(ctx.db, 'SELECT id FROM transactions WHERE code = ?', code)) return code;
+    if (!one(db, 'SELECT id FROM transactions WHERE code = ?', code)) return code;
   }
 }
 
 export interface NewTransaction {
+  /** Default: a fresh random id. */
+  id?: string;
+  /** Default: a fresh unique tracking code. */
+  code?: string;
   userId: string;
   kind: 'order' | 'balance';
-  type: 'buy' | 'sell';
+  type: TradeSide;
   productId: string | null;
   productTitle: string;
-  status: string;
+  status: TransactionStatus;
   total: number;
   amount: number;
   unit: string;
@@ -32,20 +53,22 @@ export interface NewTransaction {
   description?: string;
   adminDescription?: string;
   userInput?: string | null;
+  /** Left to the simulated desk. */
   autoDecide?: boolean;
-  createdAt?: number;
-  code?: string;
+  createdAt: number;
+  decidedAt?: number | null;
 }
 
-export function insertTransaction(ctx: Ctx, t: NewTransaction): Row {
-  const id = newId();
+export function insertTransaction(db: Db, t: NewTransaction): Row {
+  const id = t.id ?? newId();
   run(
-    ctx.db,
+    db,
     `INSERT INTO transactions (id, code, user_id, kind, type, product_id, product_title, status, total,
-       amount, unit, unit_price, description, admin_description, user_input, auto_decide, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       amount, unit, unit_price, description, admin_description, user_input, auto_decide, created_at,
+       decided_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     id,
-    t.code ?? newTransactionCode(ctx),
+    t.code ?? newTransactionCode(db),
     t.userId,
     t.kind,
     t.type,
@@ -60,9 +83,219 @@ export function insertTransaction(ctx: Ctx, t: NewTransaction): Row {
     t.adminDescription ?? '',
     t.userInput ?? null,
     t.autoDecide ? 1 : 0,
-    t.createdAt ?? ctx.now(),
+    t.createdAt,
+    t.decidedAt ?? null,
   );
-  return one(ctx.db, 'SELECT * FROM transactions WHERE id = ?', id) as Row;
+  return one(db, 'SELECT * FROM transactions WHERE id = ?', id) as Row;
+}
+
+const UNAVAILABLE = 'این معامله در حال حاضر در دسترس نیست.';
+const QUOTE_MOVED = 'قیمت تغییر کرد. مبلغ جدید را بررسی و دوباره ثبت سفارش را بزنید.';
+
+export interface OrderRequest {
+  productId: string;
+  type: TradeSide;
+  amount: number;
+  total: number;
+  description: string;
+  /** The field the customer typed; the other one followed from it. */
+  userInput: 'amount' | 'total';
+}
+
+function tradeProduct(row: Row): TradeProduct {
+  return {
+    price: Number(row.price),
+    fee: Number(row.fee),
+    unit: String(row.unit),
+    openBuy: bool(row.open_buy),
+    openSell: bool(row.open_sell),
+  };
+}
+
+/** A pending order at the quote we hold now, handed to the desk. */
+export function placeOrder(ctx: Ctx, userId: string, order: OrderRequest): Row {
+  const row = one(ctx.db, 'SELECT * FROM products WHERE id = ?', order.productId);
+  if (!row) throw new HttpError(404, PRODUCT_MISSING);
+  if (!bool(row.visible)) throw new HttpError(409, UNAVAILABLE);
+  const product = tradeProduct(row);
+  const refusal = tradeRefusal(
+    product,
+    order.type,
+    order.amount,
+    order.total,
+    order.description,
+    readSetting(ctx).open === true,
+  );
+  // A closed market or side is the state of things, not a fault of the request.
+  if (refusal) throw new HttpError(refusal.code === 'closed' ? 409 : 400, refusal.message);
+  if (Math.abs(order.amount * 1000 - Math.round(order.amount * 1000)) > 1e-6) {
+    throw new HttpError(400, 'مقدار معامله حداکثر سه رقم اعشار دارد.');
+  }
+  // The total must follow from the field the customer typed at the quote we hold now.
+  const agrees =
+    order.userInput === 'amount'
+      ? totalFromAmount(product, order.type, order.amount) === order.total
+      : amountFromTotal(product, order.type, order.total) === order.amount;
+  if (!agrees) throw new HttpError(409, QUOTE_MOVED);
+  const t = insertTransaction(ctx.db, {
+    userId,
+    kind: 'order',
+    type: order.type,
+    productId: String(row.id),
+    productTitle: String(row.title),
+    status: 'pending',
+    total: order.total,
+    amount: order.amount,
+    unit: product.unit,
+    unitPrice: quote(product, order.type),
+    description: order.description,
+    userInput: order.userInput,
+    autoDecide: true,
+    createdAt: ctx.now(),
+  });
+  scheduleDesk(ctx, String(t.id));
+  return t;
+}
+
+/** Staff propose a change of the customer's gold, which waits for the customer's answer. */
+export function proposeAdjustment(
+  ctx: Ctx,
+  userId: string,
+  change: {
+    type: TradeSide;
+    amount: number;
+    total: number;
+    unitPrice: number;
+    description: string;
+  },
+): Row {
+  const t = insertTransaction(ctx.db, {
+    userId,
+    kind: 'balance',
+    type: change.type,
+    productId: null,
+    productTitle: ADJUSTMENT_TITLE,
+    status: 'waitingCustomer',
+    total: change.total,
+    amount: change.amount,
+    unit: GRAM_UNIT,
+    unitPrice: change.unitPrice,
+    adminDescription: change.description,
+    createdAt: ctx.now(),
+  });
+  ctx.io.to(USER_ROOM(userId)).emit('addBalance', { _id: String(t.id) });
+  return t;
+}
+
+/** The customer's answer to one of their own waiting adjustments. */
+export function answerAdjustment(
+  ctx: Ctx,
+  userId: unknown,
+  id: string,
+  status: 'confirmed' | 'rejected',
+): Row {
+  const t = one(
+    ctx.db,
+    "SELECT id FROM transactions WHERE id = ? AND user_id = ? AND kind = 'balance'",
+    id,
+    userId,
+  );
+  if (!t) throw new HttpError(404, 'درخواست تراز پیدا نشد.');
+  return decide(ctx, id, status, ['waitingCustomer']);
+}
+
+export function balanceAdjustments(ctx: Ctx, userId: unknown): Row[] {
+  return all(
+    ctx.db,
+    "SELECT * FROM transactions WHERE user_id = ? AND kind = 'balance' ORDER BY created_at DESC, id",
+    userId,
+  );
+}
+
+/** The history orders the app asks for, by their column. */
+export const HISTORY_ORDER: Record<string, string> = {
+  createDateTime: 'created_at',
+  total: 'total',
+  amount: 'amount',
+  code: 'code',
+};
+
+export interface HistoryQuery {
+  page: number;
+  perpage: number;
+  search?: string;
+  type?: TradeSide;
+  status?: string;
+  /** Milliseconds, inclusive. */
+  start?: number;
+  end?: number;
+  order: string;
+  /** 1: ascending. */
+  orderdir: number;
+}
+
+export interface History {
+  rows: Row[];
+  /** Over every page of the filter. */
+  count: number;
+  total: number;
+  buy: number;
+  sell: number;
+}
+
+/** One page of the customer's orders and adjustments, with the sums over the whole filter. */
+export function history(ctx: Ctx, userId: unknown, q: HistoryQuery): History {
+  const where = ['user_id = ?'];
+  const params: unknown[] = [userId];
+  // The app sends the search as typed: blanks around it, and codes copied from the screen
+  // in Persian digits.
+  const search = q.search?.trim();
+  if (search) {
+    where.push("(code LIKE ? ESCAPE '\\' OR product_title LIKE ? ESCAPE '\\')");
+    params.push(likeAnywhere(digits(search)), likeAnywhere(search));
+  }
+  const exact: [string, unknown][] = [
+    ['type = ?', q.type],
+    ['status = ?', q.status],
+    ['created_at >= ?', q.start],
+    ['created_at <= ?', q.end],
+  ];
+  for (const [clause, value] of exact) {
+    if (value === undefined) continue;
+    where.push(clause);
+    params.push(value);
+  }
+  const filter = where.join(' AND ');
+  const sums = one(
+    ctx.db,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(total), 0) AS total,
+       COALESCE(SUM(CASE WHEN type = 'buy' THEN total ELSE 0 END), 0) AS buy,
+       COALESCE(SUM(CASE WHEN type = 'sell' THEN total ELSE 0 END), 0) AS sell
+     FROM transactions WHERE ${filter}`,
+    ...params,
+  ) as Row;
+  const rows = all(
+    ctx.db,
+    `SELECT * FROM transactions WHERE ${filter}
+     ORDER BY ${HISTORY_ORDER[q.order]} ${q.orderdir === 1 ? 'ASC' : 'DESC'}, id LIMIT ? OFFSET ?`,
+    ...params,
+    q.perpage,
+    (q.page - 1) * q.perpage,
+  );
+  return {
+    rows,
+    count: Number(sums.n),
+    total: Number(sums.total),
+    buy: Number(sums.buy),
+    sell: Number(sums.sell),
+  };
+}
+
+/** Staff's view: one status, or the latest 200 of every kind. */
+export function listTransactions(ctx: Ctx, status?: string): Row[] {
+  return status
+    ? all(ctx.db, 'SELECT * FROM transactions WHERE status = ? ORDER BY created_at DESC', status)
+    : all(ctx.db, 'SELECT * FROM transactions ORDER BY created_at DESC LIMIT 200');
 }
 
 /**

@@ -4,7 +4,8 @@ import type { Server as HttpServer } from 'node:http';
 import { Server as IoServer } from 'socket.io';
 
 import type { Ctx } from './context';
-import { MEMBERS_ROOM, USER_ROOM, userByToken } from './context';
+import { MEMBERS_ROOM, USER_ROOM } from './context';
+import { userByToken } from './sessions';
 
 export function createIo(server: HttpServer, allowOrigin: (origin: string) => boolean): IoServer {
   return new IoServer(server, {

@@ -1,7 +1,16 @@
 // Demo data, written once into an empty database.
-import type { Setting } from '../core/records';
+import type { Setting, TransactionStatus } from '../core/records';
+import {
+  GRAM_UNIT,
+  MITHQAL_UNIT,
+  PIECE_UNIT,
+  totalFromAmount,
+  type TradeSide,
+} from '../core/trade';
 import type { Db } from './db';
 import { one, run } from './db';
+import { ADJUSTMENT_TITLE, insertTransaction, NOT_ENOUGH_GOLD } from './orders';
+import { createUser } from './users';
 
 export interface SeedOptions {
   now: number;
@@ -9,7 +18,28 @@ export interface SeedOptions {
   demoPasswordHash: string;
 }
 
-export const DEMO_USER_ID = 'demo-customer';
+export const DEFAULT_DEMO_MOBILE = '09120000000';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+/** The demo customer, with the mobile and password a server gets when none are given. */
+export const DEMO_CUSTOMER = {
+  id: 'demo-customer',
+  mobile: DEFAULT_DEMO_MOBILE,
+  password: DEFAULT_DEMO_PASSWORD,
+  firstName: 'سارا',
+  lastName: 'محمدی',
+} as const;
+
+/** Tracking codes of the demo customer's transactions that are worth looking up. */
+export const DEMO_CODES = {
+  /** A confirmed purchase of 2 "سکه امامی". */
+  coinPurchase: '10000003',
+  /** Pending orders that the desk leaves alone: a purchase of molten gold, a sale of a coin. */
+  pendingPurchase: '10000006',
+  pendingSale: '10000007',
+  /** The balance adjustment that waits for the customer's answer. */
+  waitingAdjustment: '10000009',
+} as const;
 
 export const DEMO_SETTING: Setting = {
   open: true,
@@ -44,7 +74,7 @@ export const DEMO_SETTING: Setting = {
   location: 'https://www.google.com/maps/search/?api=1&query=36.3148,59.5552',
 };
 
-interface DemoProduct {
+export interface DemoProduct {
   id: string;
   title: string;
   type: string;
@@ -63,7 +93,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     id: 'gold-mithqal',
     title: 'طلای آبشده نقدی',
     type: 'طلای آبشده',
-    unit: 'مثقال',
+    unit: MITHQAL_UNIT,
     price: 38_450_000,
     fee: 250_000,
   },
@@ -71,7 +101,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     id: 'gold-mithqal-later',
     title: 'طلای آبشده فردایی',
     type: 'طلای آبشده',
-    unit: 'مثقال',
+    unit: MITHQAL_UNIT,
     price: 38_620_000,
     fee: 300_000,
     openSell: false,
@@ -80,7 +110,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     id: 'coin-emami',
     title: 'سکه امامی',
     type: 'سکه تمام',
-    unit: 'عدد',
+    unit: PIECE_UNIT,
     price: 96_500_000,
     fee: 1_500_000,
   },
@@ -88,7 +118,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     id: 'coin-bahar',
     title: 'سکه بهار آزادی',
     type: 'سکه تمام',
-    unit: 'عدد',
+    unit: PIECE_UNIT,
     price: 91_800_000,
     fee: 1_400_000,
   },
@@ -96,7 +126,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     id: 'coin-half',
     title: 'نیم سکه',
     type: 'سکه',
-    unit: 'عدد',
+    unit: PIECE_UNIT,
     price: 52_300_000,
     fee: 1_000_000,
   },
@@ -104,7 +134,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     id: 'coin-quarter',
     title: 'ربع سکه',
     type: 'سکه',
-    unit: 'عدد',
+    unit: PIECE_UNIT,
     price: 31_200_000,
     fee: 800_000,
   },
@@ -112,7 +142,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     id: 'gold-18k',
     title: 'طلای ۱۸ عیار',
     type: 'طلای ۱۸ عیار',
-    unit: 'گرم',
+    unit: GRAM_UNIT,
     price: 8_870_000,
     fee: 90_000,
   },
@@ -120,7 +150,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     id: 'coin-gram',
     title: 'سکه گرمی',
     type: 'سکه پارسیان',
-    unit: 'عدد',
+    unit: PIECE_UNIT,
     price: 9_650_000,
     fee: 250_000,
     justUser: true,
@@ -129,12 +159,19 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     id: 'gold-old',
     title: 'طلای آبشده (قدیمی)',
     type: 'طلای آبشده',
-    unit: 'مثقال',
+    unit: MITHQAL_UNIT,
     price: 37_900_000,
     fee: 400_000,
     visible: false,
   },
 ];
+
+/** A demo product as first seeded (before anything moved its price). */
+export function demoProduct(id: string): DemoProduct {
+  const product = DEMO_PRODUCTS.find((each) => each.id === id);
+  if (!product) throw new Error(`no demo product ${id}`);
+  return product;
+}
 
 /** Receipt numbers with stored assay replies. */
 export const DEMO_RECEIPTS = { table: '110200', classes: '110201', headOnly: '110202' };
@@ -244,6 +281,127 @@ const CLASS_RECEIPT = `<div class="result">
 const HEAD_ONLY_RECEIPT = `<table><thead><th>آزمایشگاه</th><th>وضعیت</th></thead>
 <tr><td>عیارسنجی رضوی</td><td>در حال بررسی</td><td>نمونه دوم</td></tr></table>`;
 
+interface DemoTransaction {
+  id: string;
+  code: string;
+  type: TradeSide;
+  status: TransactionStatus;
+  /** The product of an order; none for a balance adjustment (always in grams). */
+  product?: string;
+  amount: number;
+  daysAgo: number;
+  /** The staff's note. */
+  note: string;
+  /** An order's quote on its day, toman per product unit; 0 for an adjustment. */
+  quote: number;
+  description?: string;
+}
+
+const CONFIRMED_NOTE = 'سفارش شما تأیید شد.';
+
+/** Oldest code first; orders, then balance adjustments. */
+const DEMO_TRANSACTIONS: DemoTransaction[] = [
+  {
+    id: 'demo-order-1',
+    code: '10000001',
+    type: 'buy',
+    status: 'confirmed',
+    product: 'gold-mithqal',
+    amount: 5.2,
+    daysAgo: 90,
+    note: CONFIRMED_NOTE,
+    quote: 36_900_000,
+    description: 'تحویل در دفتر مشهد',
+  },
+  {
+    id: 'demo-order-2',
+    code: '10000002',
+    type: 'sell',
+    status: 'confirmed',
+    product: 'gold-mithqal',
+    amount: 1.5,
+    daysAgo: 60,
+    note: CONFIRMED_NOTE,
+    quote: 37_600_000,
+  },
+  {
+    id: 'demo-order-3',
+    code: DEMO_CODES.coinPurchase,
+    type: 'buy',
+    status: 'confirmed',
+    product: 'coin-emami',
+    amount: 2,
+    daysAgo: 45,
+    note: CONFIRMED_NOTE,
+    quote: 94_000_000,
+  },
+  {
+    id: 'demo-order-4',
+    code: '10000004',
+    type: 'sell',
+    status: 'rejected',
+    product: 'gold-mithqal',
+    amount: 40,
+    daysAgo: 20,
+    note: NOT_ENOUGH_GOLD,
+    quote: 37_900_000,
+  },
+  {
+    id: 'demo-order-5',
+    code: '10000005',
+    type: 'buy',
+    status: 'confirmed',
+    product: 'gold-18k',
+    amount: 10,
+    daysAgo: 12,
+    note: CONFIRMED_NOTE,
+    quote: 8_700_000,
+  },
+  {
+    id: 'demo-order-6',
+    code: DEMO_CODES.pendingPurchase,
+    type: 'buy',
+    status: 'pending',
+    product: 'gold-mithqal',
+    amount: 1.443,
+    daysAgo: 0.2,
+    note: '',
+    quote: 38_450_000,
+    description: 'تحویل در دفتر مشهد',
+  },
+  {
+    id: 'demo-order-7',
+    code: DEMO_CODES.pendingSale,
+    type: 'sell',
+    status: 'pending',
+    product: 'coin-bahar',
+    amount: 1,
+    daysAgo: 0.1,
+    note: '',
+    quote: 90_400_000,
+  },
+  {
+    id: 'demo-balance-1',
+    code: '10000008',
+    type: 'buy',
+    status: 'confirmed',
+    amount: 2,
+    daysAgo: 30,
+    note: 'واریز طلای امانی',
+    quote: 0,
+  },
+  {
+    id: 'demo-balance-2',
+    code: DEMO_CODES.waitingAdjustment,
+    type: 'buy',
+    status: 'waitingCustomer',
+    amount: 0.85,
+    daysAgo: 1,
+    note: 'اصلاح موجودی بابت تحویل فیزیکی',
+    quote: 0,
+  },
+];
+
 export function seed(db: Db, options: SeedOptions, setting: Setting = DEMO_SETTING): void {
   if (one(db, "SELECT value FROM meta WHERE key = 'seeded'")) return;
   const { now } = options;
@@ -272,150 +430,62 @@ export function seed(db: Db, options: SeedOptions, setting: Setting = DEMO_SETTI
       history(db, p, now - (i + 1) * 60_000, random);
     });
 
-    run(
-      db,
-      `INSERT INTO users (id, mobile, first_name, last_name, password_hash, balance, balance_toman, active, created_at)
-       VALUES (?, ?, 'سارا', 'محمدی', ?, 24.75, 350000000, 1, ?)`,
-      DEMO_USER_ID,
-      options.demoMobile,
-      options.demoPasswordHash,
-      now - 400 * DAY,
-    );
+    createUser(db, {
+      id: DEMO_CUSTOMER.id,
+      mobile: options.demoMobile,
+      firstName: DEMO_CUSTOMER.firstName,
+      lastName: DEMO_CUSTOMER.lastName,
+      passwordHash: options.demoPasswordHash,
+      balance: 24.75,
+      balanceToman: 350_000_000,
+      createdAt: now - 400 * DAY,
+    });
     run(
       db,
       "INSERT INTO holdings (user_id, product_id, count) VALUES (?, 'coin-emami', 3)",
-      DEMO_USER_ID,
+      DEMO_CUSTOMER.id,
     );
 
-    const tx = db.prepare(
-      `INSERT INTO transactions (id, code, user_id, kind, type, product_id, product_title, status, total,
-         amount, unit, unit_price, description, admin_description, user_input, auto_decide, created_at, decided_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    );
-    const orders: [
-      string,
-      string,
-      string,
-      string,
-      string,
-      number,
-      number,
-      number,
-      string,
-      number,
-    ][] = [
-      // id, code, kind, type, status, product index, amount, days ago, admin note, unit price
-      [
-        'demo-order-1',
-        '10000001',
-        'order',
-        'buy',
-        'confirmed',
-        0,
-        5.2,
-        90,
-        'سفارش شما تأیید شد.',
-        36_900_000,
-      ],
-      [
-        'demo-order-2',
-        '10000002',
-        'order',
-        'sell',
-        'confirmed',
-        0,
-        1.5,
-        60,
-        'سفارش شما تأیید شد.',
-        37_600_000,
-      ],
-      [
-        'demo-order-3',
-        '10000003',
-        'order',
-        'buy',
-        'confirmed',
-        2,
-        2,
-        45,
-        'سفارش شما تأیید شد.',
-        94_000_000,
-      ],
-      [
-        'demo-order-4',
-        '10000004',
-        'order',
-        'sell',
-        'rejected',
-        0,
-        40,
-        20,
-        'موجودی طلای شما برای این فروش کافی نیست.',
-        37_900_000,
-      ],
-      [
-        'demo-order-5',
-        '10000005',
-        'order',
-        'buy',
-        'confirmed',
-        6,
-        10,
-        12,
-        'سفارش شما تأیید شد.',
-        8_700_000,
-      ],
-      ['demo-order-6', '10000006', 'order', 'buy', 'pending', 0, 1.443, 0.2, '', 38_450_000],
-      ['demo-order-7', '10000007', 'order', 'sell', 'pending', 3, 1, 0.1, '', 90_400_000],
-      [
-        'demo-balance-1',
-        '10000008',
-        'balance',
-        'buy',
-        'confirmed',
-        0,
-        2,
-        30,
-        'واریز طلای امانی',
-        0,
-      ],
-      [
-        'demo-balance-2',
-        '10000009',
-        'balance',
-        'buy',
-        'waitingCustomer',
-        0,
-        0.85,
-        1,
-        'اصلاح موجودی بابت تحویل فیزیکی',
-        0,
-      ],
-    ];
-    for (const [id, code, kind, type, status, index, amount, daysAgo, note, rate] of orders) {
-      const p = DEMO_PRODUCTS[index];
-      const grams = p.unit === 'مثقال';
-      const total = kind === 'balance' ? 0 : Math.floor(amount * (grams ? rate / 4.3318 : rate));
-      const createdAt = Math.round(now - daysAgo * DAY);
-      tx.run(
-        id,
-        code,
-        DEMO_USER_ID,
-        kind,
-        type,
-        kind === 'balance' ? null : p.id,
-        kind === 'balance' ? 'اصلاح موجودی طلا' : p.title,
-        status,
-        total,
-        amount,
-        kind === 'balance' ? 'گرم' : p.unit,
-        rate,
-        kind === 'order' && index === 0 && type === 'buy' ? 'تحویل در دفتر مشهد' : '',
-        note,
-        kind === 'order' ? 'amount' : null,
+    for (const t of DEMO_TRANSACTIONS) {
+      const createdAt = Math.round(now - t.daysAgo * DAY);
+      const decidedAt =
+        t.status === 'confirmed' || t.status === 'rejected' ? createdAt + 60_000 : null;
+      const common = {
+        id: t.id,
+        code: t.code,
+        userId: DEMO_CUSTOMER.id,
+        type: t.type,
+        status: t.status,
+        amount: t.amount,
+        unitPrice: t.quote,
+        adminDescription: t.note,
         createdAt,
-        status === 'confirmed' || status === 'rejected' ? createdAt + 60_000 : null,
-      );
+        decidedAt,
+      };
+      if (!t.product) {
+        insertTransaction(db, {
+          ...common,
+          kind: 'balance',
+          productId: null,
+          productTitle: ADJUSTMENT_TITLE,
+          total: 0,
+          unit: GRAM_UNIT,
+        });
+        continue;
+      }
+      const p = demoProduct(t.product);
+      // The quote of the day: the side's price was that, whatever the fee.
+      const atQuote = { price: t.quote, fee: 0, unit: p.unit };
+      insertTransaction(db, {
+        ...common,
+        kind: 'order',
+        productId: p.id,
+        productTitle: p.title,
+        total: totalFromAmount(atQuote, t.type, t.amount),
+        unit: p.unit,
+        description: t.description,
+        userInput: 'amount',
+      });
     }
 
     const staff = [

@@ -43,6 +43,7 @@ describe('uploads', () => {
     ['a format the app does not offer', 'page.html', 10, 400, 'فرمت فایل مجاز نیست.'],
     ['a name without extension', 'jpg', 10, 200, undefined],
     ['docx', 'letter.docx', 10, 400, 'فرمت فایل مجاز نیست.'],
+    ['a name like an object member', 'x.constructor', 10, 400, 'فرمت فایل مجاز نیست.'],
   ])('%s', async (_, name, size, status, message) => {
     const reply = await upload(name, size);
     expect(reply.status).toBe(status);

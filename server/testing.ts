@@ -2,9 +2,11 @@
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer, type ServerOptions } from './index';
+import { DEMO_CUSTOMER } from './seed';
 
 export const ADMIN_KEY = 'test-admin-key';
-export const DEMO = { mobile: '09120000000', password: 'demo1234', id: 'demo-customer' };
+/** The demo customer of a server started with the default demo mobile and password. */
+export const DEMO = DEMO_CUSTOMER;
 
 export interface Reply<T = any> {
   status: number;
@@ -25,6 +27,7 @@ export interface TestServer {
   ): Promise<Reply<T>>;
   get<T = any>(path: string, token?: string): Promise<Reply<T>>;
   post<T = any>(path: string, body?: unknown, token?: string): Promise<Reply<T>>;
+  /** A staff call: GET without a body, POST with one; the reply whatever its status. */
   admin<T = any>(path: string, body?: unknown): Promise<Reply<T>>;
   signIn(mobile?: string, password?: string): Promise<string>;
   /** A new customer with a password, signed in. */

@@ -28,6 +28,16 @@ export function userView(row: Row): User {
   };
 }
 
+/** What staff see of a customer: the account with its state and balances. */
+export function staffUserView(row: Row) {
+  return {
+    ...userView(row),
+    active: bool(row.active),
+    balance: num(row.balance),
+    balanceToman: num(row.balance_toman),
+  };
+}
+
 export function transactionView(row: Row): Transaction & { userInput?: string } {
   const view: Transaction & { userInput?: string } = {
     _id: str(row.id),
@@ -47,6 +57,11 @@ export function transactionView(row: Row): Transaction & { userInput?: string } 
   };
   if (row.user_input) view.userInput = str(row.user_input);
   return view;
+}
+
+/** What staff see of a transaction: also its owner and whether it is an order or an adjustment. */
+export function staffTransactionView(row: Row) {
+  return { ...transactionView(row), user: str(row.user_id), kind: str(row.kind) };
 }
 
 export function uploadPath(name: string): string {
@@ -92,4 +107,60 @@ export function teamView(row: Row) {
   }
   if (row.image_path) view.imagePath = str(row.image_path);
   return view;
+}
+
+/** The sender of staff messages, as the app tells them apart. */
+export const SUPPORT_SENDER = 'support';
+
+function messageView(row: Row) {
+  const view: Record<string, unknown> = {
+    _id: str(row.id),
+    message: str(row.message),
+    createDateTime: iso(num(row.created_at)),
+  };
+  if (row.staff) view.user = SUPPORT_SENDER;
+  else if (row.user_id) view.user = str(row.user_id);
+  if (row.name) view.name = str(row.name);
+  if (row.file_name) {
+    view.filePath = uploadPath(str(row.file_name));
+    view.fileTitle = str(row.file_title);
+  }
+  return view;
+}
+
+/** A ticket; with its messages when they are given. */
+export function ticketView(row: Row, messages?: Row[]) {
+  const view: Record<string, unknown> = {
+    _id: str(row.id),
+    code: str(row.code),
+    subject: str(row.subject),
+    status: str(row.status),
+    createDateTime: iso(num(row.created_at)),
+    updateDateTime: iso(num(row.updated_at)),
+  };
+  if (messages) view.messages = messages.map(messageView);
+  return view;
+}
+
+export function registrationView(row: Row) {
+  return {
+    _id: str(row.id),
+    mobile: str(row.mobile),
+    firstName: str(row.first_name),
+    lastName: str(row.last_name),
+    referrer: str(row.referrer),
+    image: str(row.image_id),
+  };
+}
+
+export function labRequestView(row: Row) {
+  return {
+    _id: str(row.id),
+    parentID: row.parent_id ? str(row.parent_id) : undefined,
+    title: str(row.title),
+    phone: str(row.phone),
+    link: str(row.link),
+    description: str(row.description),
+    editorMobile: str(row.editor_mobile),
+  };
 }

@@ -2,20 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { digits } from '../../core/format';
 import type { Ctx } from '../context';
-import { consumeCode } from '../context';
-import { all, newId, one, run, type Row } from '../db';
-import { HttpError, likeAnywhere, ok, parse, parseQuery, TEXT } from '../http';
+import { HttpError, ok, parse, parseQuery, TEXT } from '../http';
+import { findReceipt, LAB_ORDER, listLabs, submitLab } from '../labs';
 import { picture } from '../media';
 import { canonicalMobile } from '../security';
+import { listTeam } from '../team';
 import { labView, teamView } from '../views';
-
-const LAB_ORDER: Record<string, string> = {
-  createDateTime: 'created_at',
-  order: 'sort',
-  title: 'title',
-};
 
 const labQuery = z.object({
   page: z.coerce.number().int().min(1).max(1_000_000).default(1),
@@ -39,70 +32,28 @@ const labBody = z.object({
 
 export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/labs/list', async (request) => {
-    const q = parseQuery(labQuery, request.query);
-    const where: string[] = [];
-    const params: unknown[] = [];
-    const search = q.search?.trim();
-    if (search) {
-      // Phones are kept as sent in, mostly in ASCII digits; a search may be typed in Persian ones.
-      where.push(
-        "(title LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')",
-      );
-      params.push(likeAnywhere(search), likeAnywhere(search), likeAnywhere(digits(search)));
-    }
-    if (q.data1 === 'true') where.push('verified = 1');
-    const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const count = one(ctx.db, `SELECT COUNT(*) AS n FROM labs ${filter}`, ...params) as Row;
-    const rows = all(
-      ctx.db,
-      `SELECT * FROM labs ${filter} ORDER BY ${LAB_ORDER[q.order]} ${q.orderdir === 1 ? 'ASC' : 'DESC'}, id
-       LIMIT ? OFFSET ?`,
-      ...params,
-      q.perpage,
-      (q.page - 1) * q.perpage,
-    );
-    return ok({ list: rows.map(labView), total: Number(count.n) });
+    const { data1, ...q } = parseQuery(labQuery, request.query);
+    const { rows, total } = listLabs(ctx, { ...q, verifiedOnly: data1 === 'true' });
+    return ok({ list: rows.map(labView), total });
   });
 
   app.post('/api/labs/create', async (request) => {
-    const body = parse(labBody, request.body);
+    const { parentID, ...body } = parse(labBody, request.body);
     if (!/^\d{5}$/.test(body.code)) throw new HttpError(400, 'کد تأیید باید ۵ رقم باشد.');
     const editorMobile = canonicalMobile(body.editorMobile);
     if (body.title.trim().length < 2 || body.title.trim().length > 50 || !body.phone.trim()) {
       throw new HttpError(400, 'نام و تلفن آزمایشگاه را وارد کنید.');
     }
-    if (body.parentID && !one(ctx.db, 'SELECT id FROM labs WHERE id = ?', body.parentID)) {
-      throw new HttpError(404, 'آزمایشگاه پیدا نشد.');
-    }
-    consumeCode(ctx, editorMobile, 'guest', body.code);
-    run(
-      ctx.db,
-      `INSERT INTO lab_requests (id, parent_id, title, phone, link, description, editor_mobile, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-      newId(),
-      body.parentID ?? null,
-      body.title,
-      body.phone,
-      body.link,
-      body.description,
-      editorMobile,
-      ctx.now(),
-    );
+    submitLab(ctx, { ...body, editorMobile, parentId: parentID });
     return ok(null);
   });
 
-  app.post<{ Params: { number: string } }>('/api/reygiri/findcode/:number', async (request) => {
-    const number = request.params.number.trim();
-    const row =
-      number.length <= 40
-        ? one(ctx.db, 'SELECT html FROM receipts WHERE number = ?', number)
-        : undefined;
-    if (!row) throw new HttpError(404, 'اطلاعاتی برای این شماره قبض پیدا نشد.');
-    return ok(String(row.html));
-  });
+  app.post<{ Params: { number: string } }>('/api/reygiri/findcode/:number', async (request) =>
+    ok(findReceipt(ctx, request.params.number.trim())),
+  );
 
   app.get('/api/teams', async () => {
-    const rows = all(ctx.db, 'SELECT * FROM team ORDER BY sort, id');
+    const rows = listTeam(ctx);
     return ok({ list: rows.map(teamView), total: rows.length });
   });
 

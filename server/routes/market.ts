@@ -4,10 +4,16 @@ import { z } from 'zod';
 
 import type { LastPrice, PriceHistory } from '../../core/records';
 import type { Ctx } from '../context';
-import { optionalUser, requireUser } from '../context';
-import { all, bool, iso, one, type Row } from '../db';
+import { iso, type Row } from '../db';
 import { HttpError, ok, page, parseQuery } from '../http';
-import { listProducts, PRODUCT_MISSING, productRow, readSetting } from '../market';
+import {
+  chartableProduct,
+  lastPriceTime,
+  listProducts,
+  priceHistory,
+  readSetting,
+} from '../market';
+import { optionalUser, requireUser } from '../sessions';
 import { productView } from '../views';
 
 const listQuery = z.object({
@@ -19,7 +25,6 @@ const listQuery = z.object({
 const DAY = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/;
 const TEHRAN_OFFSET_MS = 3.5 * 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
-const MAX_POINTS = 600;
 
 const changesQuery = z.object({
   id: z.string().min(1).max(100),
@@ -38,7 +43,7 @@ function tehranDayStart(day: string): number {
   return start - TEHRAN_OFFSET_MS;
 }
 
-function products(ctx: Ctx, rows: Row[], query: unknown) {
+function products(rows: Row[], query: unknown) {
   const q = parseQuery(listQuery, query);
   const ordered = q.orderdir === 0 ? [...rows].reverse() : rows;
   return { items: ordered.map(productView), q };
@@ -48,53 +53,38 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/setting', async () => ok(readSetting(ctx)));
 
   app.get('/api/products/list', async (request) => {
-    const { items, q } = products(ctx, listProducts(ctx, false), request.query);
+    const { items, q } = products(listProducts(ctx, false), request.query);
     return ok(page(items, q.page, q.perpage).list);
   });
 
   app.get('/api/products/userlist', async (request) => {
     requireUser(ctx, request);
-    const { items, q } = products(ctx, listProducts(ctx, true), request.query);
+    const { items, q } = products(listProducts(ctx, true), request.query);
     return ok(page(items, q.page, q.perpage).list);
   });
 
   app.get('/api/products', async (request) => {
     const member = Boolean(optionalUser(ctx, request));
-    const { items, q } = products(ctx, listProducts(ctx, member), request.query);
+    const { items, q } = products(listProducts(ctx, member), request.query);
     return ok(page(items, q.page, q.perpage));
   });
 
   app.get('/api/products/prices/lastdate', async () => {
-    const row = one(
-      ctx.db,
-      'SELECT MAX(modified_at) AS at FROM products WHERE visible = 1 AND just_user = 0',
-    );
     const now = ctx.now();
-    const reply: LastPrice = { utc: iso(now), createDateTime: iso(Number(row?.at ?? now)) };
+    const reply: LastPrice = { utc: iso(now), createDateTime: iso(lastPriceTime(ctx) ?? now) };
     return ok(reply);
   });
 
   app.get('/api/products/prices/Changes', async (request) => {
     const q = parseQuery(changesQuery, request.query);
-    const product = productRow(ctx, q.id);
-    if (bool(product.just_user) && !optionalUser(ctx, request))
-      throw new HttpError(404, PRODUCT_MISSING);
+    chartableProduct(ctx, q.id, Boolean(optionalUser(ctx, request)));
     const from = tehranDayStart(q.start);
     const to = tehranDayStart(q.end) + DAY_MS - 1;
     if (from > to) throw new HttpError(400, 'تاریخ شروع باید قبل از پایان باشد.');
-    const rows = all(
-      ctx.db,
-      'SELECT price, at FROM price_history WHERE product_id = ? AND at BETWEEN ? AND ? ORDER BY at, id',
-      q.id,
-      from,
-      to,
-    );
-    // Long ranges are thinned evenly; the latest point always stays.
-    const stride = Math.ceil(rows.length / MAX_POINTS);
-    const kept = stride > 1 ? rows.filter((_, i) => (rows.length - 1 - i) % stride === 0) : rows;
+    const points = priceHistory(ctx, q.id, from, to);
     const reply: PriceHistory = {
-      labels: kept.map((row) => iso(Number(row.at))),
-      data: kept.map((row) => Number(row.price)),
+      labels: points.map((point) => iso(point.at)),
+      data: points.map((point) => point.price),
     };
     return ok(reply);
   });

@@ -1,0 +1,75 @@
+// One-time SMS codes: 5 digits, 2 minutes, one per mobile and purpose a minute, five tries.
+import type { Ctx } from './context';
+import { one, run } from './db';
+import { HttpError } from './http';
+import { newCode, newToken, sameText, sha256 } from './security';
+
+export const CODE_LIFETIME_MS = 2 * 60 * 1000;
+export const CODE_INTERVAL_MS = 60 * 1000;
+export const CODE_MAX_TRIES = 5;
+
+/** "login" signs a member in or resets a password; "guest" vouches for a lab editor's mobile. */
+export type CodePurpose = 'login' | 'guest';
+
+const WRONG_CODE = 'کد تأیید نادرست است یا منقضی شده است.';
+
+/** Makes a new code for the mobile, at most one per minute, and hands it to the outbox. */
+export async function sendCode(ctx: Ctx, mobile: string, purpose: CodePurpose, deliver: boolean) {
+  const now = ctx.now();
+  const last = one(
+    ctx.db,
+    'SELECT sent_at FROM codes WHERE mobile = ? AND purpose = ?',
+    mobile,
+    purpose,
+  );
+  if (last && now - Number(last.sent_at) < CODE_INTERVAL_MS) {
+    const wait = Math.ceil((CODE_INTERVAL_MS - (now - Number(last.sent_at))) / 1000);
+    throw new HttpError(
+      429,
+      `کد تأیید به تازگی ارسال شده است. ${wait} ثانیه دیگر دوباره تلاش کنید.`,
+    );
+  }
+  const code = newCode();
+  const salt = newToken();
+  run(
+    ctx.db,
+    `INSERT INTO codes (mobile, purpose, code_hash, salt, sent_at, expires_at, tries)
+     VALUES (?, ?, ?, ?, ?, ?, 0)
+     ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+       salt = excluded.salt, sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`,
+    mobile,
+    purpose,
+    sha256(`${salt}:${code}`),
+    salt,
+    now,
+    now + CODE_LIFETIME_MS,
+  );
+  if (deliver)
+    await ctx.sms.send(mobile, `zozivur\nکد تأیید شما: ${code}\nاین کد ۲ دقیقه اعتبار دارد.`);
+}
+
+/** Uses up the code when it is right; five wrong tries end it. */
+export function consumeCode(ctx: Ctx, mobile: string, purpose: CodePurpose, code: string): void {
+  const row = one(ctx.db, 'SELECT * FROM codes WHERE mobile = ? AND purpose = ?', mobile, purpose);
+  if (!row || !row.code_hash || Number(row.expires_at) <= ctx.now()) {
+    throw new HttpError(400, WRONG_CODE);
+  }
+  if (!sameText(sha256(`${String(row.salt)}:${code}`), String(row.code_hash))) {
+    const tries = Number(row.tries) + 1;
+    // The row stays (with no code) so that the once-a-minute rule still holds after the last try.
+    run(
+      ctx.db,
+      "UPDATE codes SET tries = ?, code_hash = CASE WHEN ? >= ? THEN '' ELSE code_hash END WHERE mobile = ? AND purpose = ?",
+      tries,
+      tries,
+      CODE_MAX_TRIES,
+      mobile,
+      purpose,
+    );
+    if (tries >= CODE_MAX_TRIES) {
+      throw new HttpError(429, 'تعداد تلاش‌های نادرست بیش از حد مجاز است. کد تأیید جدید بگیرید.');
+    }
+    throw new HttpError(400, WRONG_CODE);
+  }
+  run(ctx.db, "UPDATE codes SET code_hash = '' WHERE mobile = ? AND purpose = ?", mobile, purpose);
+}

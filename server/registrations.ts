@@ -1,0 +1,87 @@
+// Membership requests: an applicant's name and selfie, waiting for staff to make them a customer.
+import type { Ctx } from './context';
+import { all, newId, one, run, type Row } from './db';
+import { HttpError } from './http';
+import { ownedUpload } from './uploads';
+import { createUser, MOBILE_TAKEN, mobileTaken, optionalPasswordHash } from './users';
+
+export interface MembershipRequest {
+  mobile: string;
+  firstName: string;
+  lastName: string;
+  referrer: string;
+  /** The uploaded selfie's id. */
+  image: string;
+}
+
+/** `caller` is whose uploads the selfie may be: the applicant is usually not signed in. */
+export function requestMembership(ctx: Ctx, caller: Row | undefined, r: MembershipRequest): void {
+  ownedUpload(ctx, r.image, caller);
+  if (mobileTaken(ctx.db, r.mobile)) throw new HttpError(409, MOBILE_TAKEN);
+  if (
+    one(ctx.db, "SELECT id FROM registrations WHERE mobile = ? AND status = 'pending'", r.mobile)
+  ) {
+    throw new HttpError(409, 'درخواست عضویت این شماره قبلا ثبت شده و در انتظار بررسی است.');
+  }
+  run(
+    ctx.db,
+    `INSERT INTO registrations (id, mobile, first_name, last_name, referrer, image_id, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+    newId(),
+    r.mobile,
+    r.firstName,
+    r.lastName,
+    r.referrer,
+    r.image,
+    ctx.now(),
+  );
+}
+
+// ---------------------------------------------------------------- staff
+
+export function pendingRegistrations(ctx: Ctx): Row[] {
+  return all(ctx.db, "SELECT * FROM registrations WHERE status = 'pending' ORDER BY created_at");
+}
+
+/** Staff name a request by its id or the applicant's mobile. */
+function pendingRegistration(ctx: Ctx, idOrMobile: string): Row {
+  const row = one(
+    ctx.db,
+    "SELECT * FROM registrations WHERE (id = ? OR mobile = ?) AND status = 'pending'",
+    idOrMobile,
+    idOrMobile,
+  );
+  if (!row) throw new HttpError(404, 'درخواست عضویت پیدا نشد.');
+  return row;
+}
+
+/** The applicant becomes a customer, told by SMS; sign-in by code works at once. */
+export async function approveRegistration(
+  ctx: Ctx,
+  idOrMobile: string,
+  password?: string,
+): Promise<Row> {
+  const reg = pendingRegistration(ctx, idOrMobile);
+  const passwordHash = await optionalPasswordHash(password);
+  const user = ctx.db.transaction(() => {
+    const created = createUser(ctx.db, {
+      mobile: String(reg.mobile),
+      firstName: String(reg.first_name),
+      lastName: String(reg.last_name),
+      passwordHash,
+      createdAt: ctx.now(),
+    });
+    run(ctx.db, "UPDATE registrations SET status = 'approved' WHERE id = ?", reg.id);
+    return created;
+  })();
+  await ctx.sms.send(
+    String(reg.mobile),
+    'zozivur\nعضویت شما تأیید شد. اکنون می‌توانید با کد پیامکی وارد شوید.',
+  );
+  return user;
+}
+
+export function rejectRegistration(ctx: Ctx, idOrMobile: string): void {
+  const reg = pendingRegistration(ctx, idOrMobile);
+  run(ctx.db, "UPDATE registrations SET status = 'rejected' WHERE id = ?", reg.id);
+}

@@ -1,0 +1,123 @@
+// Sessions: sign-in by code or password, bearer tokens (only their SHA-256 is kept), sign-out.
+import type { FastifyRequest } from 'fastify';
+
+import { consumeCode, sendCode } from './codes';
+import type { Ctx } from './context';
+import { MEMBERS_ROOM, USER_ROOM } from './context';
+import { one, run, type Row } from './db';
+import { HttpError, TEXT } from './http';
+import { bearer, checkPassword, newToken, sha256 } from './security';
+import { activeUser, requireActiveUser, setPassword } from './users';
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
+// Wrong passwords per mobile: after this many within the window the mobile waits.
+const PASSWORD_TRIES = 10;
+const PASSWORD_WINDOW_MS = 15 * 60 * 1000;
+const WRONG_LOGIN = 'شماره موبایل یا رمزعبور نادرست است.';
+
+export function issueToken(ctx: Ctx, userId: string): string {
+  const token = newToken();
+  run(
+    ctx.db,
+    'INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)',
+    sha256(token),
+    userId,
+    ctx.now() + TOKEN_LIFETIME_MS,
+  );
+  return token;
+}
+
+export function userByToken(ctx: Pick<Ctx, 'db' | 'now'>, token: unknown): Row | undefined {
+  if (typeof token !== 'string' || !token || token.length > 200) return undefined;
+  return one(
+    ctx.db,
+    `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+     WHERE tokens.hash = ? AND tokens.expires_at > ? AND users.active = 1`,
+    sha256(token),
+    ctx.now(),
+  );
+}
+
+/** The caller's account, or none for a guest (a stale token counts as a guest). */
+export function optionalUser(ctx: Ctx, request: FastifyRequest): Row | undefined {
+  return userByToken(ctx, bearer(request.headers.authorization));
+}
+
+export function requireUser(ctx: Ctx, request: FastifyRequest): Row {
+  const user = optionalUser(ctx, request);
+  if (!user) throw new HttpError(401, TEXT.unauthorized);
+  return user;
+}
+
+/** The same answer whether or not the mobile has an account; only members get a message. */
+export function sendSignInCode(ctx: Ctx, mobile: string): Promise<void> {
+  return sendCode(ctx, mobile, 'login', Boolean(activeUser(ctx, mobile)));
+}
+
+export function signInByCode(ctx: Ctx, mobile: string, code: string): Row {
+  consumeCode(ctx, mobile, 'login', code);
+  return requireActiveUser(ctx, mobile);
+}
+
+/** A lost password replaced by one that an SMS code vouches for. */
+export async function resetPassword(
+  ctx: Ctx,
+  mobile: string,
+  code: string,
+  password: string,
+): Promise<void> {
+  consumeCode(ctx, mobile, 'login', code);
+  await setPassword(ctx, requireActiveUser(ctx, mobile).id, password);
+}
+
+/**
+ * Sign-in by password for one server: ten wrong passwords within 15 minutes make that mobile wait.
+ * Resolves to the account, or refuses with 400 (wrong) or 429 (waiting).
+ */
+export function passwordSignIn(ctx: Ctx): (mobile: string, password: string) => Promise<Row> {
+  const wrongPasswords = new Map<string, number[]>();
+  return async (mobile, password) => {
+    const now = ctx.now();
+    const recent = (wrongPasswords.get(mobile) ?? []).filter((at) => now - at < PASSWORD_WINDOW_MS);
+    if (recent.length >= PASSWORD_TRIES) {
+      throw new HttpError(429, 'تلاش‌های نادرست زیاد بود. چند دقیقه دیگر دوباره تلاش کنید.');
+    }
+    if (wrongPasswords.size > 10_000) {
+      for (const [key, times] of wrongPasswords) {
+        if (now - times[times.length - 1] >= PASSWORD_WINDOW_MS) wrongPasswords.delete(key);
+      }
+    }
+    // Counted as wrong until proven right, so parallel guesses cannot slip past the limit.
+    wrongPasswords.set(mobile, [...recent, now]);
+    const user = activeUser(ctx, mobile);
+    const right = await checkPassword(
+      password,
+      user ? (user.password_hash as string | null) : null,
+    );
+    if (!user || !right) throw new HttpError(400, WRONG_LOGIN);
+    wrongPasswords.delete(mobile);
+    return user;
+  };
+}
+
+/** Ends every session of the user at once: tokens and live sockets. */
+export async function revokeSessions(ctx: Ctx, userId: string): Promise<void> {
+  run(ctx.db, 'DELETE FROM tokens WHERE user_id = ?', userId);
+  const room = USER_ROOM(userId);
+  ctx.io.to(room).emit('signOut', {});
+  const sockets = await ctx.io.in(room).fetchSockets();
+  for (const socket of sockets) {
+    socket.data.userId = null;
+    socket.leave(room);
+    socket.leave(MEMBERS_ROOM);
+  }
+}
+
+/** A deactivated account loses its sessions; a re-activated one has its sockets refresh. */
+export async function setActive(ctx: Ctx, user: Row, active: boolean): Promise<void> {
+  const id = String(user.id);
+  run(ctx.db, 'UPDATE users SET active = ? WHERE id = ?', active ? 1 : 0, id);
+  if (active) ctx.io.to(USER_ROOM(id)).emit('active', {});
+  else await revokeSessions(ctx, id);
+}
