@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { createStaffClient } from '../server/staffClient';
 import { launchChromium } from './browser';
 import { ADMIN_KEY, API_URL, PHONE } from './config';
 
@@ -55,6 +56,8 @@ function stopChild(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SI
   });
 }
 
+const staff = createStaffClient({ url: API_URL, key: ADMIN_KEY });
+
 export function withStack(): Stack {
   let browser: Browser | undefined;
   let server: ChildProcess | undefined;
@@ -104,14 +107,11 @@ export function withStack(): Stack {
       return context;
     },
     async admin(path, body, method = 'POST') {
-      const reply = await fetch(`${API_URL}/admin/api${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await reply.text();
-      if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${text}`);
-      return text ? JSON.parse(text) : undefined;
+      const reply = await staff.send(method, `/admin/api${path}`, body);
+      if (reply.status < 200 || reply.status > 299) {
+        throw new Error(`${method} ${path}: ${reply.status} ${reply.text}`);
+      }
+      return reply.body;
     },
     async api<T>(path: string) {
       const reply = await fetch(`${API_URL}/api${path}`);

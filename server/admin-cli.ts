@@ -1,6 +1,9 @@
 // `npm run admin -- <command> [args]`: the staff tools from a terminal.
-const base = (process.env.SERVER_URL || 'http://localhost:8080').replace(/\/+$/, '');
+import { createStaffClient } from './staffClient';
+
+const base = process.env.SERVER_URL || 'http://localhost:8080';
 const key = process.env.ADMIN_KEY || '';
+const { call } = createStaffClient({ url: base, key });
 
 type Command = { usage: string; run: (args: string[]) => Promise<unknown> };
 
@@ -20,28 +23,6 @@ function pairs(args: string[]): Record<string, unknown> {
     result[arg.slice(0, at)] = value(arg.slice(at + 1));
   }
   return result;
-}
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(base + path, {
-    method,
-    headers: {
-      'x-admin-key': key,
-      accept: 'application/json',
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  let envelope: { success?: boolean; data?: unknown; message?: string };
-  try {
-    envelope = JSON.parse(text);
-  } catch {
-    throw new Error(`HTTP ${response.status}: the reply is not JSON`);
-  }
-  if (!response.ok || !envelope.success)
-    throw new Error(`HTTP ${response.status}: ${envelope.message ?? ''}`);
-  return envelope.data;
 }
 
 const need = (args: string[], count: number, usage: string) => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { startServer } from './index';
+import { createStaffClient } from './staffClient';
 import { ADMIN_KEY, boot, DEMO, type TestServer } from './testing';
 
 let t: TestServer;
@@ -74,6 +75,24 @@ describe('the staff command line', () => {
   });
 });
 
+describe('the staff client', () => {
+  test('gives the data of a success; a failure carries the status and the server text', async () => {
+    const products = await t.staff.call<{ _id: string }[]>('GET', '/admin/api/products');
+    expect(products[0]._id).toBe('gold-mithqal');
+    await expect(t.staff.call('POST', '/admin/api/users/nope/revoke', {})).rejects.toMatchObject({
+      status: 404,
+      message: 'HTTP 404: کاربر پیدا نشد.',
+    });
+    const stranger = createStaffClient({ url: t.url, key: 'wrong' });
+    await expect(stranger.call('GET', '/admin/api/products')).rejects.toMatchObject({
+      status: 401,
+    });
+    await expect(t.staff.call('GET', '/media/logo.png')).rejects.toThrow(
+      'HTTP 200: the reply is not JSON',
+    );
+  });
+});
+
 describe('the envelope of refusals', () => {
   test.each([
     ['broken JSON', { 'content-type': 'application/json' }, '{"mobile":', 400],
@@ -102,11 +121,11 @@ test('a database file keeps its data across restarts and is seeded only once', a
   const dbPath = path.join(dir, 'nested', 'z.db');
   try {
     const first = await startServer({ dbPath, adminKey: ADMIN_KEY });
-    await fetch(`${first.url}/admin/api/products/coin-half/price`, {
-      method: 'POST',
-      headers: { 'x-admin-key': ADMIN_KEY, 'content-type': 'application/json' },
-      body: JSON.stringify({ price: 50_000_000 }),
-    });
+    await createStaffClient({ url: first.url, key: ADMIN_KEY }).call(
+      'POST',
+      '/admin/api/products/coin-half/price',
+      { price: 50_000_000 },
+    );
     await first.close();
     const second = await startServer({ dbPath });
     const list = (await (await fetch(`${second.url}/api/products/list`)).json()).data;

@@ -3,6 +3,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer, type ServerOptions } from './index';
 import { DEMO_CUSTOMER } from './seed';
+import { createStaffClient, type StaffClient } from './staffClient';
 
 export const ADMIN_KEY = 'test-admin-key';
 /** The demo customer of a server started with the default demo mobile and password. */
@@ -29,6 +30,8 @@ export interface TestServer {
   post<T = any>(path: string, body?: unknown, token?: string): Promise<Reply<T>>;
   /** A staff call: GET without a body, POST with one; the reply whatever its status. */
   admin<T = any>(path: string, body?: unknown): Promise<Reply<T>>;
+  /** The staff client of this server. */
+  staff: StaffClient;
   signIn(mobile?: string, password?: string): Promise<string>;
   /** A new customer with a password, signed in. */
   customer(mobile: string, extra?: Record<string, unknown>): Promise<{ id: string; token: string }>;
@@ -50,6 +53,7 @@ export async function boot(options: ServerOptions = {}): Promise<TestServer> {
     ...options,
   });
   const sockets: Socket[] = [];
+  const staff = createStaffClient({ url: server.url, key: ADMIN_KEY });
 
   const api = async (method: string, path: string, o: { token?: string; body?: unknown } = {}) => {
     const headers: Record<string, string> = { accept: 'application/json' };
@@ -81,29 +85,25 @@ export async function boot(options: ServerOptions = {}): Promise<TestServer> {
     get: (path, token) => api('GET', path, { token }),
     post: (path, body, token) => api('POST', path, { token, body }),
     admin: async (path, body) => {
-      const response = await fetch(server.url + path, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: { 'x-admin-key': ADMIN_KEY, 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await response.text();
-      return { status: response.status, body: JSON.parse(text), text };
+      const reply = await staff.send(body === undefined ? 'GET' : 'POST', path, body);
+      if (!reply.body) throw new Error(`not JSON: ${reply.text}`);
+      return { ...reply, body: reply.body };
     },
+    staff,
     signIn: async (mobile = DEMO.mobile, password = DEMO.password) => {
       const reply = await api('POST', '/api/auth/loginByPassword', { body: { mobile, password } });
       if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.text}`);
       return reply.body.data.token as string;
     },
     customer: async (mobile, extra = {}) => {
-      const created = await t.admin('/admin/api/users', {
+      const created = await staff.call<{ _id: string }>('POST', '/admin/api/users', {
         mobile,
         firstName: 'آزمون',
         lastName: mobile.slice(-4),
         password: 'secret12',
         ...extra,
       });
-      if (created.status !== 200) throw new Error(created.text);
-      return { id: created.body.data._id as string, token: await t.signIn(mobile, 'secret12') };
+      return { id: created._id, token: await t.signIn(mobile, 'secret12') };
     },
     socket: (token = null) =>
       new Promise((resolve, reject) => {
