@@ -91,13 +91,6 @@ export function tradeRefusal(
 }
 
 /** The first broken rule's message, or "" when the order may be sent. */
-export function tradeError(
-  product: TradeProduct,
-  side: TradeSide,
-  amount: number,
-  total: number,
-  description: string,
-  marketOpen: boolean,
-): string {
-  return tradeRefusal(product, side, amount, total, description, marketOpen)?.message ?? '';
+export function tradeError(...order: Parameters<typeof tradeRefusal>): string {
+  return tradeRefusal(...order)?.message ?? '';
 }

@@ -24,6 +24,12 @@ export class HttpError extends Error {
   }
 }
 
+/** The value, or a 404 refusal with the text when there is none. */
+export function found<T>(value: T | undefined, message: string): T {
+  if (value === undefined) throw new HttpError(404, message);
+  return value;
+}
+
 export function ok<T>(data: T): Envelope<T> {
   return { success: true, data, message: '' };
 }

@@ -3,7 +3,7 @@ import { digits } from '../core/format';
 import { consumeCode } from './codes';
 import type { Ctx } from './context';
 import { all, newId, one, run, type Row } from './db';
-import { HttpError, likeAnywhere } from './http';
+import { found, HttpError, likeAnywhere } from './http';
 
 /** The list orders the app asks for, by their column. */
 export const LAB_ORDER: Record<string, string> = {
@@ -86,8 +86,7 @@ export function findReceipt(ctx: Ctx, number: string): string {
     number.length <= 40
       ? one(ctx.db, 'SELECT html FROM receipts WHERE number = ?', number)
       : undefined;
-  if (!row) throw new HttpError(404, 'اطلاعاتی برای این شماره قبض پیدا نشد.');
-  return String(row.html);
+  return String(found(row, 'اطلاعاتی برای این شماره قبض پیدا نشد.').html);
 }
 
 // ---------------------------------------------------------------- staff
@@ -98,8 +97,7 @@ export function pendingLabRequests(ctx: Ctx): Row[] {
 
 function pendingLab(ctx: Ctx, id: string): Row {
   const row = one(ctx.db, "SELECT * FROM lab_requests WHERE id = ? AND status = 'pending'", id);
-  if (!row) throw new HttpError(404, 'درخواست آزمایشگاه پیدا نشد.');
-  return row;
+  return found(row, 'درخواست آزمایشگاه پیدا نشد.');
 }
 
 /**

@@ -3,7 +3,7 @@ import type { Setting } from '../core/records';
 import type { Ctx } from './context';
 import { MEMBERS_ROOM } from './context';
 import { all, bool, iso, one, run, type Row } from './db';
-import { HttpError } from './http';
+import { found, HttpError } from './http';
 
 export const PRODUCT_MISSING = 'محصول در دسترس نیست.';
 
@@ -25,9 +25,7 @@ export function writeSetting(ctx: Ctx, change: Partial<Setting>): Setting {
 }
 
 export function productRow(ctx: Ctx, id: string): Row {
-  const row = one(ctx.db, 'SELECT * FROM products WHERE id = ?', id);
-  if (!row) throw new HttpError(404, PRODUCT_MISSING);
-  return row;
+  return found(one(ctx.db, 'SELECT * FROM products WHERE id = ?', id), PRODUCT_MISSING);
 }
 
 export function listProducts(ctx: Ctx, member: boolean, descending = false): Row[] {

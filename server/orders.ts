@@ -15,8 +15,8 @@ import {
 import type { Ctx } from './context';
 import { later, USER_ROOM } from './context';
 import { all, bool, newId, one, run, type Db, type Row } from './db';
-import { HttpError, likeAnywhere } from './http';
-import { PRODUCT_MISSING, readSetting } from './market';
+import { found, HttpError, likeAnywhere } from './http';
+import { productRow, readSetting } from './market';
 import { randomDigits } from './security';
 
 /** Units whose holdings are gold in grams; any other product is held per piece. */
@@ -114,8 +114,7 @@ function tradeProduct(row: Row): TradeProduct {
 
 /** A pending order at the quote we hold now, handed to the desk. */
 export function placeOrder(ctx: Ctx, userId: string, order: OrderRequest): Row {
-  const row = one(ctx.db, 'SELECT * FROM products WHERE id = ?', order.productId);
-  if (!row) throw new HttpError(404, PRODUCT_MISSING);
+  const row = productRow(ctx, order.productId);
   if (!bool(row.visible)) throw new HttpError(409, UNAVAILABLE);
   const product = tradeProduct(row);
   const refusal = tradeRefusal(
@@ -194,13 +193,13 @@ export function answerAdjustment(
   id: string,
   status: 'confirmed' | 'rejected',
 ): Row {
-  const t = one(
+  const own = one(
     ctx.db,
     "SELECT id FROM transactions WHERE id = ? AND user_id = ? AND kind = 'balance'",
     id,
     userId,
   );
-  if (!t) throw new HttpError(404, 'درخواست تراز پیدا نشد.');
+  found(own, 'درخواست تراز پیدا نشد.');
   return decide(ctx, id, status, ['waitingCustomer']);
 }
 
@@ -351,8 +350,7 @@ export function decide(
   adminDescription?: string,
 ): Row {
   const result = ctx.db.transaction(() => {
-    const t = one(ctx.db, 'SELECT * FROM transactions WHERE id = ?', id);
-    if (!t) throw new HttpError(404, 'تراکنش پیدا نشد.');
+    const t = found(one(ctx.db, 'SELECT * FROM transactions WHERE id = ?', id), 'تراکنش پیدا نشد.');
     if (!from.includes(String(t.status)))
       throw new HttpError(409, 'این تراکنش قبلا بررسی شده است.');
     if (status === 'confirmed') moveBalances(ctx, t);

@@ -1,7 +1,7 @@
 // Membership requests: an applicant's name and selfie, waiting for staff to make them a customer.
 import type { Ctx } from './context';
 import { all, newId, one, run, type Row } from './db';
-import { HttpError } from './http';
+import { found, HttpError } from './http';
 import { ownedUpload } from './uploads';
 import { createUser, MOBILE_TAKEN, mobileTaken, optionalPasswordHash } from './users';
 
@@ -51,8 +51,7 @@ function pendingRegistration(ctx: Ctx, idOrMobile: string): Row {
     idOrMobile,
     idOrMobile,
   );
-  if (!row) throw new HttpError(404, 'درخواست عضویت پیدا نشد.');
-  return row;
+  return found(row, 'درخواست عضویت پیدا نشد.');
 }
 
 /** The applicant becomes a customer, told by SMS; sign-in by code works at once. */

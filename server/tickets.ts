@@ -2,7 +2,7 @@
 import { digits } from '../core/format';
 import type { Ctx } from './context';
 import { all, newId, one, run, str, type Row } from './db';
-import { HttpError, likeAnywhere } from './http';
+import { found, HttpError, likeAnywhere } from './http';
 import { randomDigits } from './security';
 import { ownedUpload } from './uploads';
 
@@ -181,8 +181,7 @@ export function allTickets(ctx: Ctx): Row[] {
 /** Staff name a ticket by its tracking code or its id. */
 function staffTicket(ctx: Ctx, codeOrId: string): Row {
   const row = one(ctx.db, 'SELECT * FROM tickets WHERE code = ? OR id = ?', codeOrId, codeOrId);
-  if (!row) throw new HttpError(404, TICKET_MISSING);
-  return row;
+  return found(row, TICKET_MISSING);
 }
 
 export function answerTicket(

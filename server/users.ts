@@ -1,7 +1,7 @@
 // Customer accounts: made by the seed, by staff and by approved membership requests.
 import type { Ctx } from './context';
 import { all, newId, one, run, type Db, type Row } from './db';
-import { HttpError } from './http';
+import { found, HttpError } from './http';
 import { hashPassword } from './security';
 
 export const MOBILE_TAKEN = 'این شماره موبایل قبلا عضو شده است.';
@@ -58,8 +58,7 @@ export function listUsers(ctx: Ctx): Row[] {
 /** Staff name a customer by id or by mobile. */
 export function userByIdOrMobile(ctx: Ctx, idOrMobile: string): Row {
   const row = one(ctx.db, 'SELECT * FROM users WHERE id = ? OR mobile = ?', idOrMobile, idOrMobile);
-  if (!row) throw new HttpError(404, 'کاربر پیدا نشد.');
-  return row;
+  return found(row, 'کاربر پیدا نشد.');
 }
 
 export function activeUser(ctx: Ctx, mobile: string): Row | undefined {
