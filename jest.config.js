@@ -16,11 +16,13 @@ const esmPackages = [
 
 module.exports = {
   watchman: false,
+  // Screens run against a real server through the router; the first render loads every route.
+  testTimeout: 30000,
   projects: [
     {
       ...expoPreset,
       displayName: 'app',
-      testMatch: ['<rootDir>/{core,state,ui,components,tests}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{core,state,ui,components,screens,tests}/**/*.test.{ts,tsx}'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
       setupFiles: ['<rootDir>/jest.node-globals.js', ...(expoPreset.setupFiles ?? [])],
       setupFilesAfterEnv: [...(expoPreset.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.ts'],

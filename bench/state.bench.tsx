@@ -3,12 +3,13 @@
 // takes the app's own road (read, merge, store, render).
 import { act, render } from '@testing-library/react-native';
 import { memo, Profiler, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { Product } from '../core/records';
 import { AppProvider } from '../state/AppProvider';
 import type { AppEdges } from '../state/edges/types';
 import { useApp } from '../state/useApp';
+import { T } from '../ui/kit/T';
 
 type Listener = (payload?: unknown) => void;
 const mockSockets: { emit(event: string, payload?: unknown): void }[] = [];
@@ -77,6 +78,7 @@ const edges: AppEdges = {
   foreground: { current: () => 'active', watch: () => () => {} },
   alert: async () => -1,
   clock: { now: () => Date.now() },
+  linking: { open: async () => {} },
 };
 
 const renders = new Map<string, number>();
@@ -87,8 +89,8 @@ const Card = memo(function Card({ product }: { product: Product }) {
   count('card');
   return (
     <View>
-      <Text>{product.title}</Text>
-      <Text>{product.price}</Text>
+      <T>{product.title}</T>
+      <T>{product.price}</T>
     </View>
   );
 });

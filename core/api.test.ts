@@ -61,7 +61,7 @@ function answer(request: Received, req: http.IncomingMessage, res: http.ServerRe
   res.end(reply.body);
 }
 
-/** A fresh copy of the module, reading `config` anew; `web` swaps in the browser's file part. */
+/** A fresh copy of the module; `web` swaps in the browser's file part. */
 function loadApi(web = false): Api {
   let loaded: Api | undefined;
   jest.isolateModules(() => {
@@ -87,8 +87,6 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  // config.apiUrl is fixed when the module loads.
-  process.env.EXPO_PUBLIC_API_URL = origin;
   api = loadApi();
 });
 
@@ -106,7 +104,6 @@ afterEach(async () => {
   // Every outcome cancels the request's time-out.
   expect(jest.getTimerCount()).toBe(0);
   jest.useRealTimers();
-  api.setApiSession(null);
   // Node's fetch keeps the socket of an exchange it aborted before the status came. Close it, and
   // give the client a moment to see it closed, so that the next test does not write into it.
   const open = await new Promise<number>((resolve) => server.getConnections((_, n) => resolve(n)));
@@ -128,10 +125,10 @@ interface Row {
   reply: Reply;
   method?: string;
   body?: () => unknown;
-  /** The session installed before the request; the handler is counted as "first". */
+  /** The client's session: its token, and whether it listens for 401s (each call noted with the token sent). */
   session?: { token: string | null; handler?: boolean };
-  /** Runs right after the request starts; the handler it gets is counted as "second". */
-  during?: (api: Api, second: () => void) => void;
+  /** Runs right after the request starts, with the session's token to change. */
+  during?: (session: { token: string | null }) => void;
   /** The request's time-out, for replies that never finish. */
   timeout?: number;
   data?: unknown;
@@ -201,11 +198,11 @@ const rows: Row[] = [
     error: { message: REQUEST_FAILED, status: 400 },
   },
   {
-    name: 'a 401 with a handler calls it once, then fails with the message',
+    name: 'a 401 tells the handler once, with the token sent, then fails with the message',
     reply: json(401, { success: false, message: 'دوباره وارد شوید' }),
     session: { token: 't1', handler: true },
     error: { message: 'دوباره وارد شوید', status: 401 },
-    calls: ['first'],
+    calls: ['t1'],
   },
   {
     name: 'a 401 without a handler only fails',
@@ -215,22 +212,21 @@ const rows: Row[] = [
     calls: [],
   },
   {
-    name: 'a 401 calls the handler installed when the status arrives',
+    name: 'a 401 names the token the request carried, not the one installed since',
     reply: json(401, { success: false }),
     session: { token: 't1', handler: true },
-    during: (api, second) => api.setApiSession('t2', second),
+    during: (session) => (session.token = 't2'),
     error: { message: REQUEST_FAILED, status: 401 },
-    calls: ['second'],
+    calls: ['t1'],
     headers: { authorization: 'Bearer t1' },
   },
   {
-    name: 'a sign-out during the request keeps its token but stops the handler',
+    name: 'a 401 of a guest request names no token',
     reply: json(401, { success: false }),
-    session: { token: 't1', handler: true },
-    during: (api) => api.setApiSession(null),
+    session: { token: null, handler: true },
     error: { message: REQUEST_FAILED, status: 401 },
-    calls: [],
-    headers: { authorization: 'Bearer t1' },
+    calls: ['none'],
+    headers: { authorization: undefined },
   },
   {
     name: 'a 200 does not call the handler',
@@ -368,23 +364,24 @@ const rows: Row[] = [
   },
 ];
 
-test.each(rows)('liveRequest: $name', async (row) => {
+test.each(rows)('request: $name', async (row) => {
   const calls: string[] = [];
   reply = row.reply;
-  api.setApiSession(
-    row.session?.token ?? null,
-    row.session?.handler ? () => calls.push('first') : undefined,
-  );
+  const session = { token: row.session?.token ?? null };
+  const client = api.createApiClient(origin, {
+    token: () => session.token,
+    onUnauthorized: row.session?.handler ? (sent) => calls.push(sent ?? 'none') : undefined,
+  });
 
   // Seen through Node's own Response: the status has arrived and the body is being read.
   const reading = jest.spyOn(Response.prototype, 'text');
   let settled = false;
-  const outcome = api.liveRequest('/api/test?page=1', row.method, row.body?.()).then(
+  const outcome = client.request('/api/test?page=1', row.method, row.body?.()).then(
     (data) => ({ data }),
     (error: unknown) => ({ error }),
   );
   void outcome.then(() => (settled = true));
-  row.during?.(api, () => calls.push('second'));
+  row.during?.(session);
 
   if (row.timeout !== undefined) {
     await Promise.race([arrival, outcome]);
@@ -417,37 +414,39 @@ test.each(rows)('liveRequest: $name', async (row) => {
   if (row.sent !== undefined) expect(request.body.toString()).toBe(row.sent);
 });
 
-test('liveRequest: a refused connection is a connection failure', async () => {
+test('request: a refused connection is a connection failure', async () => {
   const closed = http.createServer();
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
   const port = (closed.address() as AddressInfo).port;
   await new Promise((resolve) => closed.close(resolve));
-  process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}`;
-  const elsewhere = loadApi();
-  process.env.EXPO_PUBLIC_API_URL = origin;
-  const error = await elsewhere.liveRequest('/api/setting').catch((e: unknown) => e);
-  expect(error).toBeInstanceOf(elsewhere.ApiError);
+  const elsewhere = api.createApiClient(`http://127.0.0.1:${port}`);
+  const error = await elsewhere.request('/api/setting').catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(api.ApiError);
   expect(error).toMatchObject({ message: SERVER_CONNECTION_ERROR, status: 0 });
 });
 
-test('liveRequest: a handler that throws does not change the failure', async () => {
+test('request: a handler that throws does not change the failure', async () => {
   reply = json(401, { success: false, message: 'دوباره وارد شوید' });
-  api.setApiSession('t1', () => {
-    throw new Error('boom');
+  const client = api.createApiClient(origin, {
+    token: () => 't1',
+    onUnauthorized: () => {
+      throw new Error('boom');
+    },
   });
-  await expect(api.liveRequest('/api/test')).rejects.toMatchObject({
+  await expect(client.request('/api/test')).rejects.toMatchObject({
     message: 'دوباره وارد شوید',
     status: 401,
   });
 });
 
-test('liveRequest: overlapping requests each keep their own time-out', async () => {
+test('request: overlapping requests each keep their own time-out', async () => {
   reply = 'hang';
-  const first = api.liveRequest('/api/a').catch((e: unknown) => e);
+  const client = api.createApiClient(origin);
+  const first = client.request('/api/a').catch((e: unknown) => e);
   await arrival;
   jest.advanceTimersByTime(10000);
   expectArrival();
-  const second = api.liveRequest('/api/b').catch((e: unknown) => e);
+  const second = client.request('/api/b').catch((e: unknown) => e);
   await arrival;
   jest.advanceTimersByTime(10000);
   expect(await first).toMatchObject({ status: 0 });
@@ -466,7 +465,7 @@ describe('ApiError', () => {
   });
 });
 
-describe('uploadFile', () => {
+describe('upload', () => {
   const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
   function serveFiles(): void {
@@ -489,12 +488,12 @@ describe('uploadFile', () => {
     const webApi = loadApi(true);
     serveFiles();
     reply = json(200, { success: true, data: { path: '/uploads/a.jpg' } });
-    const data = await webApi.uploadFile({
+    const data = await webApi.createApiClient(origin).upload({
       uri: `${origin}/local/photo.jpg`,
       name: 'رسید.jpg',
       mimeType: 'image/jpeg',
       size: 7,
-    } as Parameters<Api['uploadFile']>[0]);
+    } as import('./api').LocalFile);
     expect(data).toEqual({ path: '/uploads/a.jpg' });
 
     expect(received).toHaveLength(1);
@@ -512,7 +511,8 @@ describe('uploadFile', () => {
     const webApi = loadApi(true);
     reply = { status: 404, body: 'gone', type: 'text/plain' };
     const error = await webApi
-      .uploadFile({ uri: `${origin}/local/missing.jpg`, name: 'a.jpg', mimeType: 'image/jpeg' })
+      .createApiClient(origin)
+      .upload({ uri: `${origin}/local/missing.jpg`, name: 'a.jpg', mimeType: 'image/jpeg' })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(webApi.ApiError);
     expect(error).toMatchObject({ message: SERVER_CONNECTION_ERROR, status: 0 });
@@ -536,7 +536,8 @@ describe('uploadFile', () => {
   test('posts a multipart form to the upload endpoint with the 60000 ms time-out', async () => {
     reply = 'hang';
     const outcome = api
-      .uploadFile({ uri: 'file:///data/receipt.png', name: 'receipt.png', mimeType: 'image/png' })
+      .createApiClient(origin)
+      .upload({ uri: 'file:///data/receipt.png', name: 'receipt.png', mimeType: 'image/png' })
       .catch((e: unknown) => e);
     await arrival;
     expect(received[0]).toMatchObject({ method: 'POST', url: '/api/files/upload' });
@@ -734,6 +735,6 @@ describe('assetUrl', () => {
     ['https:/cdn.example.com/logo.png', '{api}/https:/cdn.example.com/logo.png'],
     ['ftp://cdn.example.com/logo.png', '{api}/ftp://cdn.example.com/logo.png'],
   ])('%s', (path, expected) => {
-    expect(api.assetUrl(path)).toBe(expected.replace('{api}', origin));
+    expect(api.createApiClient(origin).assetUrl(path)).toBe(expected.replace('{api}', origin));
   });
 });

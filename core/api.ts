@@ -1,6 +1,5 @@
-// The app's only road to the server: every REST exchange goes through `liveRequest`, which wraps
-// it in the same envelope, time-outs, authorization and error rules.
-import { config } from './config';
+// The app's only road to the server: every REST exchange goes through one client's `request`, which
+// wraps it in the same envelope, time-outs, authorization and error rules.
 import { appendFile } from './filePart';
 import type { Envelope } from './records';
 
@@ -26,31 +25,44 @@ export class ApiError extends Error {
   }
 }
 
-// Shared by every request of the process; replaced together, only by setApiSession.
-let sessionToken: string | null = null;
-let unauthorizedHandler: (() => void) | null = null;
-
-/** Installs the bearer token and the 401 handler together; omitting the handler removes it. */
-export function setApiSession(
-  token: string | null | undefined,
-  onUnauthorized?: (() => void) | null,
-): void {
-  sessionToken = token ?? null;
-  unauthorizedHandler = onUnauthorized ?? null;
+/** What a client knows of the sign-in: read afresh by every request. */
+export interface ApiSession {
+  /** The bearer token to send now, or none; read once, as each request is built. */
+  token(): string | null;
+  /**
+   * A reply of 401 arrived. `sent` is the token that request carried (none for a guest request):
+   * the owner decides whether that still names its session.
+   */
+  onUnauthorized?(sent: string | null): void;
 }
+
+/** The app's road to one server: its origin and the sign-in it speaks with. */
+export interface ApiClient {
+  readonly origin: string;
+  /** GET unless told; gives the envelope's `data` of a successful reply, else fails with `ApiError`. */
+  request<T = unknown>(path: string, method?: string, body?: unknown): Promise<T>;
+  /** Uploads one local file as the multipart part "file"; gives the reply's `data`. */
+  upload<T = unknown>(file: LocalFile): Promise<T>;
+  /** The absolute address of a server file path; an absolute address comes back unchanged. */
+  assetUrl(path: string | null | undefined): string;
+}
+
+const GUEST: ApiSession = { token: () => null };
 
 function isForm(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
 /**
- * Sends one request to `config.apiUrl + path` and gives the envelope's `data` of a successful
- * reply. Every failure is an `ApiError`.
+ * Sends one request to `origin + path` and gives the envelope's `data` of a successful reply.
+ * Every failure is an `ApiError`.
  */
-export async function liveRequest<T = unknown>(
+async function liveRequest<T>(
+  origin: string,
+  session: ApiSession,
   path: string,
-  method = 'GET',
-  body?: unknown,
+  method: string,
+  body: unknown,
 ): Promise<T> {
   const form = isForm(body);
   const controller = new AbortController();
@@ -58,12 +70,12 @@ export async function liveRequest<T = unknown>(
   const timer = setTimeout(() => controller.abort(), form ? FORM_TIMEOUT_MS : TIMEOUT_MS);
 
   const headers: Record<string, string> = { Accept: 'application/json' };
-  const token = sessionToken; // read once, as the request is built
+  const token = session.token() || null; // read once, as the request is built
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined && !form) headers['Content-Type'] = 'application/json';
 
   try {
-    const response = await fetch(config.apiUrl + path, {
+    const response = await fetch(origin + path, {
       method,
       headers,
       body: body === undefined ? undefined : form ? body : JSON.stringify(body),
@@ -71,14 +83,11 @@ export async function liveRequest<T = unknown>(
     });
     const { status } = response;
 
-    if (status === 401) {
-      const handler = unauthorizedHandler; // read as the status arrives
-      if (handler) {
-        try {
-          handler();
-        } catch {
-          // The handler's own failure must not change how this request fails.
-        }
+    if (status === 401 && session.onUnauthorized) {
+      try {
+        session.onUnauthorized(token);
+      } catch {
+        // The handler's own failure must not change how this request fails.
       }
     }
     if (status === 408 || status >= 500) {
@@ -114,6 +123,32 @@ export async function liveRequest<T = unknown>(
   } finally {
     clearTimeout(timer);
   }
+}
+
+const ABSOLUTE = /^https?:\/\//i;
+
+/** A client of the server at `origin` (scheme and host, no trailing "/"). */
+export function createApiClient(origin: string, session: ApiSession = GUEST): ApiClient {
+  const request = <T = unknown>(path: string, method = 'GET', body?: unknown) =>
+    liveRequest<T>(origin, session, path, method, body);
+  return {
+    origin,
+    request,
+    upload: async <T = unknown>(file: LocalFile) => {
+      const form = new FormData();
+      try {
+        await appendFile(form, file);
+      } catch {
+        throw new ApiError(SERVER_CONNECTION_ERROR, 0);
+      }
+      return request<T>('/api/files/upload', 'POST', form);
+    },
+    assetUrl: (path) => {
+      if (!path) return '';
+      if (ABSOLUTE.test(path) || path.startsWith('file:')) return path;
+      return `${origin}/${path.startsWith('/') ? path.slice(1) : path}`;
+    },
+  };
 }
 
 const CONNECTION_KEYWORDS = [
@@ -215,24 +250,4 @@ export interface LocalFile {
   uri: string;
   name: string;
   mimeType: string;
-}
-
-/** Uploads one local file as the multipart part "file"; gives the reply's `data`. */
-export async function uploadFile<T = unknown>(file: LocalFile): Promise<T> {
-  const form = new FormData();
-  try {
-    await appendFile(form, file);
-  } catch {
-    throw new ApiError(SERVER_CONNECTION_ERROR, 0);
-  }
-  return liveRequest<T>('/api/files/upload', 'POST', form);
-}
-
-const ABSOLUTE = /^https?:\/\//i;
-
-/** The absolute address of a server file path; an absolute address comes back unchanged. */
-export function assetUrl(path: string | null | undefined): string {
-  if (!path) return '';
-  if (ABSOLUTE.test(path) || path.startsWith('file:')) return path;
-  return `${config.apiUrl}/${path.startsWith('/') ? path.slice(1) : path}`;
 }

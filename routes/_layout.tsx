@@ -1,4 +1,4 @@
-import { RootLayout } from '../ui/RootLayout';
+import { RootLayout } from '../ui/shell/RootLayout';
 
 export { ErrorBoundary } from 'expo-router';
 

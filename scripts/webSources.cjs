@@ -11,6 +11,7 @@ const SOURCES = [
   'ui',
   'routes',
   'components',
+  'screens',
   'assets',
 ];
 const IGNORED = /(\.test\.tsx?$|^__snapshots__$|^\.)/;

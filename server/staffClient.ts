@@ -26,11 +26,22 @@ export class StaffError extends Error {
   }
 }
 
-/** `url`: the server's origin; paths are given from there ("/admin/api/…", "/dev/sms?…"). */
-export function createStaffClient({ url, key }: { url: string; key: string }): StaffClient {
+/**
+ * `url`: the server's origin; paths are given from there ("/admin/api/…", "/dev/sms?…").
+ * `fetch`: the HTTP function, the global one unless a test keeps its own recorder out of the way.
+ */
+export function createStaffClient({
+  url,
+  key,
+  fetch: request = (input, init) => fetch(input, init),
+}: {
+  url: string;
+  key: string;
+  fetch?: typeof fetch;
+}): StaffClient {
   const origin = url.replace(/\/+$/, '');
   const send = async (method: string, path: string, body?: unknown): Promise<StaffReply> => {
-    const response = await fetch(origin + path, {
+    const response = await request(origin + path, {
       method,
       headers: {
         'x-admin-key': key,

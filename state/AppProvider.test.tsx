@@ -1,27 +1,25 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { SERVER_CONNECTION_ERROR as connectionError } from '../core/api';
 import {
   eventually,
   fakeEdges,
   recordNetwork,
-  startStandIn,
-  wrapperFor,
+  renderAppState,
+  TOKEN_KEY,
+  withStandIn,
   type Fakes,
   type Network,
-  type StandIn,
-} from './testHarness';
+} from '../tests/support';
+import { dark, light } from './palettes';
+import { NO_TOKEN } from './store';
+import { useApp } from './useApp';
 
-let standIn: StandIn;
+const standIn = withStandIn();
 let net: Network;
-let connectionError: string;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  connectionError = standIn.app.api.SERVER_CONNECTION_ERROR;
-});
-afterAll(() => standIn.close());
 beforeEach(() => {
-  net = recordNetwork(standIn.server.url);
+  net = recordNetwork(standIn.url);
 });
 afterEach(() => {
   net.restore();
@@ -29,9 +27,7 @@ afterEach(() => {
 });
 
 function renderApp(fakes: Fakes = fakeEdges()) {
-  const { app } = standIn;
-  const hook = renderHook(() => app.useApp(), { wrapper: wrapperFor(app, fakes.edges) });
-  return { ...hook, fakes, state: () => hook.result.current };
+  return renderAppState({ standIn, fakes });
 }
 type Rendered = ReturnType<typeof renderApp>;
 
@@ -59,7 +55,6 @@ async function idle(rendered: Rendered) {
   throw new Error('a market refresh never ended');
 }
 
-const TOKEN_KEY = 'kestel.token';
 const LIST = '/api/products/list?page=1&perpage=1000&order=order&orderdir=1';
 const USERLIST = '/api/products/userlist?page=1&perpage=1000&order=order&orderdir=1';
 
@@ -178,7 +173,6 @@ describe('start-up and the stored sign-in', () => {
     { stored: 'Light', isDark: true },
     { stored: undefined, isDark: true },
   ])('theme preference $stored gives isDark $isDark', async ({ stored, isDark }) => {
-    const { dark, light } = jest.requireActual<typeof import('./palettes')>('./palettes');
     const prefs: Record<string, string> = stored ? { 'kestel.theme': stored } : {};
     const rendered = renderApp(fakeEdges({ prefs }));
     await waitFor(() => expect(rendered.state().themeReady).toBe(true));
@@ -193,8 +187,9 @@ describe('start-up and the stored sign-in', () => {
   });
 
   test('useApp outside the provider fails', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => renderHook(() => standIn.app.useApp())).toThrow('AppProvider missing');
+    expect(() => renderHook(() => useApp())).toThrow('AppProvider missing');
+    // React reports the thrown render; that report is expected here.
+    jest.mocked(console.error).mockClear();
   });
 });
 
@@ -206,7 +201,7 @@ describe('sign-in and sign-out', () => {
     await act(async () => {
       await expect(
         rendered.state().authenticate({ ...(await standIn.signIn()), token: '' }),
-      ).rejects.toThrow(standIn.app.NO_TOKEN);
+      ).rejects.toThrow(NO_TOKEN);
     });
     expect(rendered.state().user).toBeNull();
     expect(rendered.state().revision).toBe(before.revision);
@@ -307,7 +302,7 @@ describe('market refresh', () => {
 
 describe('price notices', () => {
   async function changePrice(id: string, price: number) {
-    await standIn.admin(`/admin/api/products/${id}/price`, { price });
+    await standIn.staff(`/admin/api/products/${id}/price`, { price });
   }
 
   async function started(fakes = fakeEdges()) {

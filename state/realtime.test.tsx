@@ -1,41 +1,40 @@
-import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import type { Product } from '../core/records';
-import type { AppState } from './store';
 import {
   fakeEdges,
   recordNetwork,
-  startStandIn,
-  wrapperFor,
+  renderAppState,
+  renderWithApp,
+  TOKEN_KEY,
+  withStandIn,
   type Fakes,
   type Network,
-  type StandIn,
-} from './testHarness';
+} from '../tests/support';
+import { mergeProductUpdate, readPriceUpdate } from './realtime';
+import type { AppState } from './store';
+import { shallowEqual, useApp } from './useApp';
 
-let standIn: StandIn;
+const standIn = withStandIn();
 let net: Network;
 const handshakes: unknown[] = [];
 
-beforeAll(async () => {
-  standIn = await startStandIn();
+beforeAll(() => {
   standIn.server.io.on('connection', (socket) => handshakes.push(socket.handshake.auth));
 });
-afterAll(() => standIn.close());
 beforeEach(() => {
-  net = recordNetwork(standIn.server.url);
+  net = recordNetwork(standIn.url);
   handshakes.length = 0;
 });
 afterEach(() => net.restore());
 
 async function connectedApp(fakes: Fakes = fakeEdges()) {
-  const { app } = standIn;
-  const hook = renderHook(() => app.useApp(), { wrapper: wrapperFor(app, fakes.edges) });
-  const state = () => hook.result.current;
+  const rendered = renderAppState({ standIn, fakes });
   await waitFor(() => {
-    expect(state().connected).toBe(true);
-    expect(state().marketLoading).toBe(false);
+    expect(rendered.state().connected).toBe(true);
+    expect(rendered.state().marketLoading).toBe(false);
   });
-  return { ...hook, fakes, state };
+  return rendered;
 }
 
 const product = (state: { products: Product[] }, id: string) =>
@@ -48,7 +47,7 @@ describe('the channel against the stand-in server', () => {
     expect(handshakes).toEqual([{ token: null }]);
     act(() => rendered.state().completeStartup());
 
-    await standIn.admin('/admin/api/products/coin-emami/price', { price: 97_250_000 });
+    await standIn.staff('/admin/api/products/coin-emami/price', { price: 97_250_000 });
     await waitFor(() => expect(product(rendered.state(), 'coin-emami')?.price).toBe(97_250_000));
     expect(rendered.state().priceNotice?.changes).toEqual([
       expect.objectContaining({ id: 'coin-emami', title: 'سکه امامی', price: 97_250_000 }),
@@ -74,43 +73,39 @@ describe('the channel against the stand-in server', () => {
   });
 
   test('a push re-renders what reads products, not other slices', async () => {
-    const { app } = standIn;
     const renders = { products: 0, user: 0, market: 0 };
     let latest: AppState | undefined;
     function Products() {
       renders.products += 1;
-      app.useApp((state) => state.products);
-      latest = app.useApp();
+      useApp((state) => state.products);
+      latest = useApp();
       return null;
     }
     function User() {
       renders.user += 1;
-      app.useApp((state) => state.user);
+      useApp((state) => state.user);
       return null;
     }
     function Market() {
       renders.market += 1;
       // A fresh record each time, equal member by member.
-      app.useApp(
-        (state) => ({ open: state.setting?.open, error: state.marketError }),
-        app.shallowEqual,
-      );
+      useApp((state) => ({ open: state.setting?.open, error: state.marketError }), shallowEqual);
       return null;
     }
-    const Wrapper = wrapperFor(app, fakeEdges().edges);
-    render(
-      <Wrapper>
+    renderWithApp(
+      <>
         <Products />
         <User />
         <Market />
-      </Wrapper>,
+      </>,
+      { standIn, started: false },
     );
     await waitFor(() => expect(latest?.connected).toBe(true));
     await waitFor(() => expect(latest?.marketLoading).toBe(false));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const before = { ...renders };
 
-    await standIn.admin('/admin/api/products/coin-bahar/price', { price: 92_100_000 });
+    await standIn.staff('/admin/api/products/coin-bahar/price', { price: 92_100_000 });
     await waitFor(() => expect(product(latest!, 'coin-bahar')?.price).toBe(92_100_000));
     expect(renders.products).toBeGreaterThan(before.products);
     expect(renders.user).toBe(before.user);
@@ -188,23 +183,23 @@ describe('the channel against the stand-in server', () => {
     }
     const revision = rendered.state().revision;
     net.clear();
-    await standIn.admin('/admin/api/market', { open: false });
+    await standIn.staff('/admin/api/market', { open: false });
     await waitFor(() => expect(rendered.state().setting?.open).toBe(false));
     expect(rendered.state().revision).toBe(revision + 1);
-    await standIn.admin('/admin/api/market', { open: true });
+    await standIn.staff('/admin/api/market', { open: true });
   });
 
   test('"signOut" ends the sign-in, alerts once and reconnects as a guest', async () => {
     const reply = await standIn.signIn();
-    const fakes = fakeEdges({ secure: { 'kestel.token': reply.token } });
+    const fakes = fakeEdges({ secure: { [TOKEN_KEY]: reply.token } });
     const rendered = await connectedApp(fakes);
     expect(rendered.state().user).not.toBeNull();
 
-    await standIn.admin(`/admin/api/users/${reply._id}/revoke`);
+    await standIn.staff(`/admin/api/users/${reply._id}/revoke`, {});
     await waitFor(() => expect(rendered.state().user).toBeNull());
-    expect(fakes.secure.data.has('kestel.token')).toBe(false);
-    expect(fakes.alert).toHaveBeenCalledTimes(1);
-    expect(fakes.alert).toHaveBeenCalledWith({
+    expect(fakes.secure.data.has(TOKEN_KEY)).toBe(false);
+    expect(fakes.alert.edge).toHaveBeenCalledTimes(1);
+    expect(fakes.alert.edge).toHaveBeenCalledWith({
       title: 'پایان نشست',
       message: 'نشست شما توسط سرور پایان یافت.',
       buttons: [],
@@ -216,7 +211,7 @@ describe('the channel against the stand-in server', () => {
   test('background disconnects; foreground reconnects and refreshes', async () => {
     const rendered = await connectedApp();
     act(() => rendered.state().completeStartup());
-    await standIn.admin('/admin/api/products/coin-half/price', { price: 52_700_000 });
+    await standIn.staff('/admin/api/products/coin-half/price', { price: 52_700_000 });
     await waitFor(() => expect(rendered.state().priceNotice).not.toBeNull());
 
     act(() => rendered.fakes.foreground.go('background'));
@@ -279,9 +274,6 @@ function recordConnected(state: () => { connected: boolean }, seen: boolean[]) {
 }
 
 describe('reading a pushed product', () => {
-  const readPriceUpdate = (payload: unknown) => standIn.app.readPriceUpdate(payload);
-  const mergeProductUpdate: typeof standIn.app.mergeProductUpdate = (list, update) =>
-    standIn.app.mergeProductUpdate(list, update);
   const wide = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`m${i}`, i]));
   test.each([
     ['no payload', undefined],

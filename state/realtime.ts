@@ -1,6 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { config } from '../core/config';
 import type { LastPrice, Product } from '../core/records';
 import type { ShowAlert } from './edges/alert';
 import type { ForegroundState } from './edges/types';
@@ -8,6 +7,8 @@ import type { PriceChange, ProductUpdate } from './priceTracker';
 
 /** What the app state lends the channel. */
 export interface RealtimeHost {
+  /** The server's origin; the channel speaks at the protocol's default path. */
+  url: string;
   token: string | null;
   signedIn(): boolean;
   /** The device clock. */
@@ -81,7 +82,7 @@ export function mergeProductUpdate(products: Product[], update: ProductUpdate): 
 
 /** Connects the channel with the host's token; it listens until `close`. */
 export function openChannel(host: RealtimeHost): Channel {
-  const socket: Socket = io(config.apiUrl, {
+  const socket: Socket = io(host.url, {
     auth: { token: host.token },
     reconnection: true,
     // Every build is a fresh handshake that carries the current token.

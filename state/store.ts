@@ -1,5 +1,6 @@
-import { ApiError, errorText, liveRequest, setApiSession, uploadFile } from '../core/api';
+import { ApiError, createApiClient, errorText, type ApiClient } from '../core/api';
 import type { LastPrice, Product, Setting, User } from '../core/records';
+import type { ShowAlert } from './edges/alert';
 import type { AppEdges } from './edges/types';
 import {
   LAST_PRICE_PATH,
@@ -13,6 +14,7 @@ import {
   visibleProducts,
 } from './market';
 import { dark, light, type Palette } from './palettes';
+import { createLinkOpener } from './links';
 import { createPreferences, type Preferences } from './preferences';
 import { PriceChangeTracker, type PriceChange, type ProductUpdate } from './priceTracker';
 import { mergeProductUpdate, openChannel, type Channel } from './realtime';
@@ -42,8 +44,17 @@ export interface AppValues {
 export interface AppOperations {
   completeStartup(): void;
   dismissPriceNotice(id: number): void;
-  request: typeof liveRequest;
-  upload: typeof uploadFile;
+  /** The API client's request: GET unless told; fails with `ApiError`. */
+  request: ApiClient['request'];
+  upload: ApiClient['upload'];
+  /** The absolute address of a server file path. */
+  assetUrl: ApiClient['assetUrl'];
+  /** Hands an address to another app; a refused or failed one ends in an alert. */
+  openLink(address: string): void;
+  /** Opens a file the server stores, by the path it reported. */
+  openAttachment(path: string | null | undefined): void;
+  /** A modal alert; gives the index of the pressed button, or -1 when it was dismissed. */
+  alert: ShowAlert;
   refreshMarket(): Promise<void>;
   authenticate(reply: User | null | undefined): Promise<void>;
   logout(): Promise<void>;
@@ -79,6 +90,7 @@ export class AppStore {
   private readonly preferences: Preferences;
   private readonly tokenStore: TokenStore;
   private readonly tracker = new PriceChangeTracker();
+  private readonly client: ApiClient;
 
   private token: string | null = null;
   private offset = 0;
@@ -94,8 +106,16 @@ export class AppStore {
   private stopForegroundWatch: (() => void) | null = null;
   private channel: Channel | null = null;
 
-  constructor(edges: AppEdges) {
+  constructor(edges: AppEdges, apiUrl: string) {
     this.edges = edges;
+    // A 401 ends the session only when the refused request carried the session's own token.
+    this.client = createApiClient(apiUrl, {
+      token: () => this.token,
+      onUnauthorized: (sent) => {
+        if (sent !== null && sent === this.token) this.logout().catch(() => {});
+      },
+    });
+    const openLink = createLinkOpener(edges.linking, edges.alert);
     this.preferences = createPreferences(edges.keyValueStore);
     this.tokenStore = createTokenStore(edges.secureStore);
     this.state = {
@@ -117,8 +137,12 @@ export class AppStore {
       sessionError: '',
       completeStartup: this.completeStartup,
       dismissPriceNotice: this.dismissPriceNotice,
-      request: liveRequest,
-      upload: uploadFile,
+      request: this.client.request,
+      upload: this.client.upload,
+      assetUrl: this.client.assetUrl,
+      openLink,
+      openAttachment: (path) => openLink(this.client.assetUrl(path)),
+      alert: edges.alert,
       refreshMarket: this.refreshMarket,
       authenticate: this.authenticate,
       logout: this.logout,
@@ -196,10 +220,6 @@ export class AppStore {
     if (this.attached) this.startLive();
   }
 
-  private readonly onUnauthorized = (): void => {
-    this.logout().catch(() => {});
-  };
-
   /** Every move of the sign-in goes through here: a new user restarts the market. */
   private setSession(token: string | null, user: User | null | undefined): void {
     const nextUser = user ?? null;
@@ -218,14 +238,13 @@ export class AppStore {
   readonly retrySession = async (): Promise<void> => {
     this.set({ sessionError: '' });
     const token = await this.tokenStore.get();
-    setApiSession(token, this.onUnauthorized);
     if (!token) {
       this.setSession(token, null);
       return;
     }
     this.setSession(token, this.state.user);
     try {
-      const user = await liveRequest<User>('/api/auth/currentUser', 'POST');
+      const user = await this.client.request<User>('/api/auth/currentUser', 'POST');
       // A sign-out or another sign-in meanwhile wins: only the token checked may sign in.
       if (this.token === token) this.setSession(token, user);
     } catch (failure) {
@@ -239,7 +258,6 @@ export class AppStore {
     const token = reply?.token;
     if (!reply || typeof token !== 'string' || token === '') throw new Error(NO_TOKEN);
     await this.tokenStore.set(token);
-    setApiSession(token, this.onUnauthorized);
     this.setSession(token, reply);
     this.set({ sessionError: '' });
     this.invalidate();
@@ -248,7 +266,6 @@ export class AppStore {
   readonly logout = async (): Promise<void> => {
     this.generation += 1;
     this.inFlight = false;
-    setApiSession(null, null);
     this.setSession(null, null);
     await this.tokenStore.clear();
     this.invalidate();
@@ -271,9 +288,9 @@ export class AppStore {
     const generation = this.generation;
     const signedIn = this.state.user !== null;
     const [setting, products, lastPrice] = await Promise.allSettled([
-      liveRequest<Setting>(SETTING_PATH),
-      liveRequest<unknown>(productListPath(signedIn)),
-      liveRequest<LastPrice>(LAST_PRICE_PATH),
+      this.client.request<Setting>(SETTING_PATH),
+      this.client.request<unknown>(productListPath(signedIn)),
+      this.client.request<LastPrice>(LAST_PRICE_PATH),
     ]);
 
     if (generation === this.generation && this.alive) {
@@ -368,6 +385,7 @@ export class AppStore {
   private buildChannel(): void {
     this.channel?.close();
     this.channel = openChannel({
+      url: this.client.origin,
       token: this.token || null,
       signedIn: () => this.state.user !== null,
       now: () => this.edges.clock.now(),

@@ -1,47 +1,18 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { useState } from 'react';
 
-import {
-  fakeEdges,
-  recordNetwork,
-  startStandIn,
-  wrapperFor,
-  type Network,
-  type StandIn,
-} from './testHarness';
+import { SERVER_CONNECTION_ERROR } from '../core/api';
+import { recordNetwork, renderRoutes, withStandIn, type Network } from '../tests/support';
+import { T } from '../ui/kit/T';
+import { useApp } from './useApp';
+import { useResource, type Resource } from './useResource';
 
-// The screen's focus as the router reports it: the fake follows useFocusEffect's rules (run on
-// focus and on every new callback while focused, clean up on blur).
-const mockFocus = { focused: true, listeners: new Set<(focused: boolean) => void>() };
-jest.mock('expo-router', () => ({
-  useFocusEffect(effect: () => void | (() => void)) {
-    const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
-    const [focused, setFocused] = useState(mockFocus.focused);
-    useEffect(() => {
-      mockFocus.listeners.add(setFocused);
-      return () => {
-        mockFocus.listeners.delete(setFocused);
-      };
-    }, []);
-    useEffect(() => (focused ? effect() : undefined), [focused, effect]);
-  },
-}));
-function setFocus(focused: boolean) {
-  mockFocus.focused = focused;
-  act(() => mockFocus.listeners.forEach((listener) => listener(focused)));
-}
-
-let standIn: StandIn;
+const standIn = withStandIn();
 let net: Network;
-let useResource: typeof import('./useResource').useResource;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  ({ useResource } = jest.requireActual<typeof import('./useResource')>('./useResource'));
-});
-afterAll(() => standIn.close());
 beforeEach(() => {
-  net = recordNetwork(standIn.server.url);
-  mockFocus.focused = true;
+  net = recordNetwork(standIn.url);
 });
 afterEach(() => net.restore());
 
@@ -49,17 +20,40 @@ const page = (n: number) => `/api/products?page=${n}&perpage=3&order=order&order
 type Page = { list: { _id: string }[] };
 const ids = (data: unknown) => (data as Page | undefined)?.list.map((item) => item._id);
 
+/** What the screen under test holds, as it last drew. */
+const shown: {
+  resource?: Resource<Page>;
+  setPath?: (path: string | null) => void;
+  invalidate?: () => void;
+} = {};
+
+/** A screen of its own on the stack, loading the path it is given; focus comes from the router. */
 function renderScreen(initialPath: string | null) {
-  const { app } = standIn;
-  const hook = renderHook(
-    ({ path }: { path: string | null }) => ({
-      resource: useResource<Page>(path),
-      invalidate: app.useApp((state) => state.invalidate),
-    }),
-    { wrapper: wrapperFor(app, fakeEdges().edges), initialProps: { path: initialPath } },
-  );
-  return { ...hook, resource: () => hook.result.current.resource };
+  function Loading() {
+    const [path, setPath] = useState(initialPath);
+    shown.resource = useResource<Page>(path);
+    shown.setPath = setPath;
+    shown.invalidate = useApp((state) => state.invalidate);
+    return <T>loading screen</T>;
+  }
+  const Home = () => <T>home</T>;
+  const Other = () => <T>other</T>;
+  renderRoutes({
+    standIn,
+    routes: { '(tabs)/index': Home, loading: Loading, other: Other },
+    initialUrl: '/',
+  });
+  act(() => router.push('/loading'));
+  return {
+    resource: () => shown.resource!,
+    rerender: ({ path }: { path: string | null }) => act(() => shown.setPath!(path)),
+    invalidate: () => act(() => shown.invalidate!()),
+  };
 }
+
+/** Another screen over it, and back: the router's own blur and focus. */
+const leave = () => act(() => router.push('/other'));
+const comeBack = () => act(() => router.back());
 
 const sentFor = (network: Network, path: string) => network.paths().filter((p) => p === path);
 
@@ -89,9 +83,7 @@ describe('useResource', () => {
     net.reply('/api/products?', 503, { success: false, message: 'down' });
     act(() => screen.resource().reload());
     expect(screen.resource().loading).toBe(false);
-    await waitFor(() =>
-      expect(screen.resource().error).toBe(standIn.app.api.SERVER_CONNECTION_ERROR),
-    );
+    await waitFor(() => expect(screen.resource().error).toBe(SERVER_CONNECTION_ERROR));
     expect(screen.resource().data).toBeUndefined();
 
     net.reset();
@@ -132,13 +124,13 @@ describe('useResource', () => {
     const held = net.hold(page(1));
     const screen = renderScreen(page(1));
     await waitFor(() => expect(held.held()).toBe(1));
-    setFocus(false);
+    leave();
     held.release();
     await waitFor(() => expect(held.done()).toBe(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.resource()).toMatchObject({ loading: true, data: undefined });
 
-    setFocus(true);
+    comeBack();
     await waitFor(() => expect(screen.resource().data).toBeDefined());
     expect(sentFor(net, page(1))).toHaveLength(2);
   });
@@ -148,14 +140,14 @@ describe('useResource', () => {
     await waitFor(() => expect(screen.resource().data).toBeDefined());
     expect(sentFor(net, page(1))).toHaveLength(1);
 
-    act(() => screen.result.current.invalidate());
+    screen.invalidate();
     await waitFor(() => expect(sentFor(net, page(1))).toHaveLength(2));
 
-    setFocus(false);
-    act(() => screen.result.current.invalidate());
+    leave();
+    screen.invalidate();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(sentFor(net, page(1))).toHaveLength(2);
-    setFocus(true);
+    comeBack();
     await waitFor(() => expect(sentFor(net, page(1))).toHaveLength(3));
   });
 

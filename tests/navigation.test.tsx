@@ -9,8 +9,10 @@ import {
 } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { assets } from '../ui/assets';
-import { fakeEdges, pathname, headerTitles, launch, realWait, startShell } from './shell';
+import { assets } from '../assets';
+import { T } from '../ui/kit/T';
+import { RootLayout } from '../ui/shell/RootLayout';
+import { fakeEdges, launchApp, realWait, TOKEN_KEY, withStandIn } from './support';
 
 // The real font loader and native splash, open to a test that makes the fonts fail.
 jest.mock('expo-font', () => {
@@ -22,26 +24,40 @@ jest.mock('expo-splash-screen', () => {
   return { ...actual, hideAsync: jest.fn(actual.hideAsync) };
 });
 
-let shell: Awaited<ReturnType<typeof startShell>>;
-beforeAll(async () => {
-  shell = await startShell();
-});
+const standIn = withStandIn();
 afterEach(() => jest.useRealTimers());
-afterAll(() => shell.standIn.close());
-jest.setTimeout(20000);
+
+let shown: { getPathname(): string } | undefined;
+const pathname = () => shown?.getPathname();
+async function launch(
+  initialUrl: string,
+  fakes = fakeEdges(),
+  routes?: Parameters<typeof launchApp>[0]['routes'],
+) {
+  const app = await launchApp({ standIn, fakes, initialUrl, routes });
+  shown = app;
+  return app;
+}
+
+/** The titles of the stack headers drawn, by the native header element's props. */
+function headerTitles(): string[] {
+  return screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+  ).map((node) => String(node.props.title));
+}
 
 test('an unknown path shows the not-found screen; on a fresh start "previous" goes to the market', async () => {
-  await launch(shell.ui, fakeEdges().edges, '/no/such/page');
+  await launch('/no/such/page');
   expect(screen.getByText('صفحه در دسترس نیست')).toBeTruthy();
   expect(headerTitles()).toContain('صفحه پیدا نشد');
   expect(screen.getByText('۴۰۴')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'صفحه قبل' }));
   await waitFor(() => expect(pathname()).toBe('/'));
-  expect(screen.getByText('screen market')).toBeTruthy();
+  expect(screen.getByText('بازار طلا و سکه')).toBeTruthy();
 });
 
 test('"back to the market" replaces the not-found screen', async () => {
-  await launch(shell.ui, fakeEdges().edges, '/');
+  await launch('/');
   testRouter.push('/missing');
   fireEvent.press(screen.getByRole('button', { name: 'بازگشت به بازار' }));
   await waitFor(() => expect(pathname()).toBe('/'));
@@ -49,15 +65,24 @@ test('"back to the market" replaces the not-found screen', async () => {
 });
 
 test('the tabs: labels in declaration order, a guest header, history back', async () => {
-  await launch(shell.ui, fakeEdges().edges, '/');
+  const stub = (name: string) =>
+    function Stub() {
+      return <T>{name}</T>;
+    };
+  await launch('/', fakeEdges(), {
+    '(tabs)/prices': stub('prices'),
+    '(tabs)/lab': stub('lab'),
+    login: stub('login'),
+  });
   const labels = screen
     .getAllByRole('button')
     .map((node) => node.props.accessibilityLabel)
     .filter((label) => ['بیشتر', 'آزمایشگاه', 'نمودار', 'دارایی‌ها', 'بازار'].includes(label));
-  // No transactions route exists yet, so its tab is left out rather than declared.
+  // Only tabs whose route exists are declared, in the tab table's order.
   expect(labels).toEqual(['بیشتر', 'آزمایشگاه', 'نمودار', 'بازار']);
 
-  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+  // The header's button comes first; the market's promotion has one of its own further down.
+  fireEvent.press(screen.getAllByRole('button', { name: 'ورود' })[0]);
   await waitFor(() => expect(pathname()).toBe('/login'));
   expect(headerTitles()).toContain('ورود به zozivur');
   act(() => testRouter.back());
@@ -69,10 +94,10 @@ test('the tabs: labels in declaration order, a guest header, history back', asyn
 });
 
 test('the header logo is the server picture, or the built-in one when the settings have none', async () => {
-  const app = await launch(shell.ui, fakeEdges().edges, '/');
+  const app = await launch('/');
   const logo = () => screen.getAllByTestId('brand-logo')[0].props.source;
-  expect(logo()).toEqual({ uri: `${shell.standIn.server.url}/media/logo.png` });
-  await shell.standIn.admin('/admin/api/settings', { logoPath: '' });
+  expect(logo()).toEqual({ uri: `${standIn.url}/media/logo.png` });
+  await standIn.staff('/admin/api/settings', { logoPath: '' });
   const refresh = app.state().refreshMarket();
   await realWait(() => !app.state().setting?.logoPath);
   await act(() => refresh);
@@ -80,9 +105,10 @@ test('the header logo is the server picture, or the built-in one when the settin
 });
 
 test('signed in, the header button reads "my account" and opens the account tab', async () => {
-  const { token } = await shell.standIn.signIn();
-  await launch(shell.ui, fakeEdges({ secure: { 'kestel.token': token } }).edges, '/');
-  fireEvent.press(screen.getByRole('button', { name: 'حساب من' }));
+  const { token } = await standIn.signIn();
+  await launch('/', fakeEdges({ secure: { [TOKEN_KEY]: token } }));
+  // The header's button comes first; the market's promotion has one of its own further down.
+  fireEvent.press(screen.getAllByRole('button', { name: 'حساب من' })[0]);
   await waitFor(() => expect(pathname()).toBe('/account'));
   expect(screen.getByText('خروج از حساب')).toBeTruthy();
 });
@@ -98,7 +124,7 @@ test('a failed font load shows the error screen; a failed retry keeps it, a good
   hide.mockClear();
   const edges = fakeEdges().edges;
   const app = renderRouter({
-    _layout: () => <shell.ui.RootLayout edges={edges} />,
+    _layout: () => <RootLayout edges={edges} apiUrl={standIn.url} />,
     index: () => null,
   });
   const failure = await screen.findByText('بارگذاری فونت ناموفق بود. دوباره تلاش کنید.');

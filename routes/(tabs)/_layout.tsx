@@ -1,4 +1,4 @@
-import { TabLayout } from '../../ui/TabLayout';
+import { TabLayout } from '../../ui/shell/TabLayout';
 
 // The market tab; back from any tab ends there.
 export const unstable_settings = { initialRouteName: 'index' };

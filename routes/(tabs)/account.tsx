@@ -1,3 +1,3 @@
-import { Account } from '../../ui/Account';
+import { Account } from '../../screens/account/Account';
 
 export default Account;

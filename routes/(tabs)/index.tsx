@@ -1,3 +1,3 @@
-import { Market } from '../../components/Market';
+import { Market } from '../../screens/market/Market';
 
 export default Market;

@@ -1,6 +1,7 @@
 import { clock } from './clock';
 import { foreground } from './foreground';
 import { keyValueStore } from './keyValueStore';
+import { linking } from './linking';
 import { secureStore } from './secureStore';
 import { showAlert } from './showAlert';
 import { sound } from './sound';
@@ -16,4 +17,5 @@ export const defaultEdges: AppEdges = {
   foreground,
   alert: showAlert,
   clock,
+  linking,
 };

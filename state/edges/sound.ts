@@ -7,7 +7,7 @@ let loading: Promise<AudioPlayer> | null = null;
 let player: AudioPlayer | null = null;
 
 function load(): Promise<AudioPlayer> {
-  loading ??= Promise.all([import('expo-audio'), import('../../ui/assets')]).then(
+  loading ??= Promise.all([import('expo-audio'), import('../../assets')]).then(
     ([{ createAudioPlayer }, { sounds }]) => {
       player = createAudioPlayer(sounds.beep);
       return player;

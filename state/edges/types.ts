@@ -37,6 +37,12 @@ export interface Clock {
   now(): number;
 }
 
+/** Hands an address to the app the system assigns to it. */
+export interface Linking {
+  /** Fails when no app takes the address. */
+  open(address: string): Promise<void>;
+}
+
 /** Everything the app state needs from the phone. */
 export interface AppEdges {
   secureStore: SecureStore;
@@ -45,4 +51,5 @@ export interface AppEdges {
   foreground: ForegroundState;
   alert: ShowAlert;
   clock: Clock;
+  linking: Linking;
 }

@@ -1,0 +1,107 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { useAction } from '../../state/useAction';
+import { useApp } from '../../state/useApp';
+import { Banner } from '../../ui/kit/Banner';
+import { Button } from '../../ui/kit/Button';
+import { Card } from '../../ui/kit/Card';
+import { useConfirm } from '../../ui/kit/confirm';
+import { Row } from '../../ui/kit/Row';
+import { Screen } from '../../ui/kit/Screen';
+import { T } from '../../ui/kit/T';
+import { Toggle } from '../../ui/kit/Toggle';
+import { useColors } from '../../ui/kit/theme';
+
+type MenuItem = { title: string; path: string; signedIn?: true };
+
+const MENU: readonly MenuItem[] = [
+  { title: 'ترازهای در انتظار تأیید', path: '/balance-requests', signedIn: true },
+  { title: 'تغییر رمزعبور', path: '/change-password', signedIn: true },
+  { title: 'مرکز پشتیبانی', path: '/tickets' },
+  { title: 'تماس با ما', path: '/contact' },
+  { title: 'اعضای تیم zozivur', path: '/teams' },
+  { title: 'قوانین معاملات', path: '/rules' },
+];
+
+function PreferenceRow(props: { label: string; value: boolean; onChange: () => void }) {
+  const colors = useColors();
+  const isDark = useApp((state) => state.isDark);
+  return (
+    <Row style={styles.spread}>
+      <T>{props.label}</T>
+      <Toggle
+        label={props.label}
+        value={props.value}
+        onValueChange={props.onChange}
+        trackOn={colors.accent}
+        trackOff={isDark ? colors.border : colors.muted}
+        thumb={isDark ? colors.text : colors.onAccent}
+      />
+    </Row>
+  );
+}
+
+export function Account() {
+  const user = useApp((state) => state.user);
+  const isDark = useApp((state) => state.isDark);
+  const sound = useApp((state) => state.sound);
+  const sessionError = useApp((state) => state.sessionError);
+  const toggleTheme = useApp((state) => state.toggleTheme);
+  const toggleSound = useApp((state) => state.toggleSound);
+  const logout = useApp((state) => state.logout);
+  const router = useRouter();
+  const signOut = useAction();
+  const confirm = useConfirm();
+
+  const askSignOut = () =>
+    signOut.run(async () => {
+      if (await confirm('خروج', 'از حساب کاربری خارج می\u200cشوید؟')) await logout();
+    });
+
+  return (
+    <Screen title="حساب و دسترسی‌ها" subtitle="همراه شما در خرید و فروش طلای آبشده">
+      <Card>
+        {user ? (
+          <>
+            <T bold style={styles.greeting}>
+              {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
+            </T>
+            <T tone="muted">{user.mobile}</T>
+          </>
+        ) : (
+          <>
+            <T bold style={styles.greeting}>
+              به zozivur خوش آمدید
+            </T>
+            <Button title="ورود به حساب" onPress={() => router.push('/login')} />
+          </>
+        )}
+      </Card>
+      <Card>
+        {MENU.filter((item) => user || !item.signedIn).map((item) => (
+          <Button
+            key={item.path}
+            variant="outline"
+            title={item.title}
+            onPress={() => router.push(item.path)}
+          />
+        ))}
+      </Card>
+      <Card>
+        <PreferenceRow label="حالت تیره" value={isDark} onChange={toggleTheme} />
+        <PreferenceRow label="صدای تغییر قیمت" value={sound} onChange={toggleSound} />
+      </Card>
+      {sessionError ? <Banner error text={sessionError} /> : null}
+      {user ? (
+        <Button variant="error" title="خروج از حساب" busy={signOut.busy} onPress={askSignOut} />
+      ) : null}
+      {signOut.error ? <Banner error text={signOut.error} /> : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  greeting: { fontSize: 20, lineHeight: 32 },
+  spread: { justifyContent: 'space-between' },
+});

@@ -1,0 +1,221 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+
+import { money, plainText } from '../../core/format';
+import type { Setting, Transaction } from '../../core/records';
+import type { TradeSide } from '../../core/trade';
+import { visibleProducts } from '../../state/market';
+import { dark } from '../../state/palettes';
+import { useApp, shallowEqual } from '../../state/useApp';
+import { useResource } from '../../state/useResource';
+import { assets } from '../../assets';
+import { Banner } from '../../ui/kit/Banner';
+import { Button } from '../../ui/kit/Button';
+import { Card } from '../../ui/kit/Card';
+import { LoadState } from '../../ui/kit/LoadState';
+import { Row } from '../../ui/kit/Row';
+import { Screen } from '../../ui/kit/Screen';
+import { Sheet } from '../../ui/kit/Sheet';
+import { T } from '../../ui/kit/T';
+import { RADIUS } from '../../ui/kit/theme';
+import { MarketClock } from './MarketClock';
+import { ProductCard } from './ProductCard';
+
+const BALANCE_REQUESTS_PATH = '/api/transactions/balanceTransactions';
+
+export function pendingCount(requests: unknown): number {
+  if (!Array.isArray(requests)) return 0;
+  return requests.filter((item: Transaction | null) => item?.status === 'waitingCustomer').length;
+}
+
+/** The pop-up text the settings ask for, or none to keep the current one. */
+export function popupText(setting: Setting | null | undefined): string | undefined {
+  if (setting?.open === false && setting.openDescription) return plainText(setting.openDescription);
+  if (setting?.popup === true && setting.popupNote) return plainText(setting.popupNote);
+  return undefined;
+}
+
+const TILES: readonly (readonly [string, string])[] = [
+  ['اصالت و تضمین', 'ضمانت اصالت و عیار طلا'],
+  ['قیمت لحظه\u200cای', 'بر اساس نرخ بازار'],
+  ['تحویل امن', 'واریز سریع و مطمئن'],
+  ['پشتیبانی ۲۴/۷', 'پاسخگوی شما هستیم'],
+];
+
+export function Market() {
+  const router = useRouter();
+  const { user, products, setting, marketLoading, marketError, connected, refreshMarket } = useApp(
+    (state) => ({
+      user: state.user,
+      products: state.products,
+      setting: state.setting,
+      marketLoading: state.marketLoading,
+      marketError: state.marketError,
+      connected: state.connected,
+      refreshMarket: state.refreshMarket,
+    }),
+    shallowEqual,
+  );
+  const signedIn = user !== null && user !== undefined;
+  const balanceRequests = useResource<Transaction[]>(signedIn ? BALANCE_REQUESTS_PATH : null);
+  const pending = pendingCount(balanceRequests.data);
+
+  // A dismissed message comes back only when one of these four values changes.
+  const watched: Setting = {
+    open: setting?.open,
+    openDescription: setting?.openDescription,
+    popup: setting?.popup,
+    popupNote: setting?.popupNote,
+  };
+  const [popup, setPopup] = useState<{ seen: Setting | null; text: string }>({
+    seen: null,
+    text: '',
+  });
+  if (popup.seen === null || !shallowEqual(popup.seen, watched)) {
+    setPopup({ seen: watched, text: popupText(watched) ?? popup.text });
+  }
+  const closePopup = () => setPopup((current) => ({ ...current, text: '' }));
+
+  const onTrade = useCallback(
+    (id: string, side: TradeSide) =>
+      router.push({ pathname: '/trade/[id]', params: { id, type: side } }),
+    [router],
+  );
+
+  const listed = visibleProducts(products, signedIn);
+  const loading = marketLoading && products.length === 0;
+  const marketOpen = setting?.open === true && !marketError;
+  const refresh = useCallback(() => {
+    void refreshMarket();
+  }, [refreshMarket]);
+
+  return (
+    <Screen
+      title="بازار طلا و سکه"
+      subtitle="قیمت لحظه‌ای طلای آبشده"
+      refreshing={marketLoading}
+      onRefresh={refresh}
+    >
+      <Row style={styles.spread}>
+        <T
+          testID="market-status"
+          tone={setting?.open === true ? 'success' : 'warning'}
+          style={styles.shrink}
+        >
+          {'● ' +
+            (setting?.open === true
+              ? 'بازار باز است'
+              : setting
+                ? 'بازار بسته است'
+                : 'دریافت وضعیت بازار…')}
+        </T>
+        <T testID="market-connection" tone="muted">
+          {connected ? 'اتصال زنده' : 'به\u200cروزرسانی دوره\u200cای'}
+        </T>
+      </Row>
+
+      {pending > 0 ? (
+        <Card testID="market-balance-requests">
+          <T tone="warning">{`${money(pending)} درخواست تراز در انتظار تأیید شماست.`}</T>
+          <Button
+            title="بررسی درخواست‌ها"
+            onPress={() => router.push('/balance-requests')}
+            testID="market-balance-requests-open"
+          />
+        </Card>
+      ) : null}
+
+      {setting?.notice === true && setting.noticeText ? (
+        <View testID="market-notice">
+          <Banner text={plainText(setting.noticeText)} />
+        </View>
+      ) : null}
+
+      <View testID="market-load-state">
+        <LoadState
+          loading={loading}
+          error={marketError}
+          empty={!loading && !marketError && listed.length === 0}
+          retry={refresh}
+        />
+      </View>
+
+      {listed.map((product) => (
+        <ProductCard
+          key={product._id}
+          product={product}
+          marketOpen={marketOpen}
+          onTrade={onTrade}
+        />
+      ))}
+
+      <Card testID="market-clock-card">
+        <MarketClock />
+        <Button
+          variant="outline"
+          title="مشاهده نمودار قیمت"
+          onPress={() => router.navigate('/prices')}
+          testID="market-chart"
+        />
+      </Card>
+
+      <Row style={styles.tiles} testID="market-tiles">
+        {TILES.map(([title, subtitle]) => (
+          <Card key={title} style={styles.tile}>
+            <T tone="accent" bold>{`◇ ${title}`}</T>
+            <T tone="muted" style={styles.small}>
+              {subtitle}
+            </T>
+          </Card>
+        ))}
+      </Row>
+
+      <ImageBackground
+        source={assets.banner}
+        resizeMode="cover"
+        style={styles.promo}
+        imageStyle={styles.promoImage}
+      >
+        {/* The same dark veil in both themes, so the picture's text stays readable. */}
+        <View style={styles.veil} />
+        <View style={styles.promoContent} testID="market-promo">
+          <T bold style={[styles.promoText, styles.promoTitle]}>
+            ارزش طلا، یک انتخاب هوشمندانه
+          </T>
+          <T style={styles.promoText}>
+            برای خرید طلای آبشده ثبت نام کنید و از قیمت‌های لحظه‌ای مطلع شوید.
+          </T>
+          <View style={styles.promoAction}>
+            <Button
+              title={signedIn ? 'حساب من' : 'ورود'}
+              onPress={() => router.push(signedIn ? '/account' : '/login')}
+              testID="market-promo-action"
+            />
+          </View>
+        </View>
+      </ImageBackground>
+
+      <Sheet visible={popup.text !== ''} onClose={closePopup} title="اطلاعیه zozivur">
+        <T testID="market-popup-text">{popup.text}</T>
+        <Button title="متوجه شدم" onPress={closePopup} testID="market-popup-ok" />
+      </Sheet>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  spread: { justifyContent: 'space-between', flexWrap: 'wrap' },
+  shrink: { flexShrink: 1 },
+  tiles: { flexWrap: 'wrap', alignItems: 'stretch' },
+  tile: { flexGrow: 1, flexBasis: '40%', gap: 4, padding: 14 },
+  small: { fontSize: 13, lineHeight: 21 },
+  promo: { borderRadius: RADIUS, overflow: 'hidden' },
+  promoImage: { borderRadius: RADIUS },
+  // The dark background at 0xd9 / 0xff opacity.
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: dark.bg, opacity: 0xd9 / 0xff },
+  promoContent: { padding: 20, gap: 8 },
+  promoText: { color: dark.text },
+  promoTitle: { fontSize: 19, lineHeight: 30 },
+  promoAction: { flexDirection: 'row-reverse', direction: 'ltr', marginTop: 6 },
+});

@@ -1,0 +1,111 @@
+import { memo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { money } from '../../core/format';
+import type { Product } from '../../core/records';
+import { quote, unitPrice, type TradeSide } from '../../core/trade';
+import { assets } from '../../assets';
+import { Button } from '../../ui/kit/Button';
+import { Card } from '../../ui/kit/Card';
+import { Row } from '../../ui/kit/Row';
+import { T } from '../../ui/kit/T';
+import { RADIUS, useColors } from '../../ui/kit/theme';
+
+export type ProductCardProps = {
+  product: Product;
+  /** The market is open and its last refresh succeeded. */
+  marketOpen: boolean;
+  onTrade: (id: string, side: TradeSide) => void;
+};
+
+/**
+ * One product's quotes. Memoized on the product record: a pushed price replaces only that
+ * product's record, so the other cards are not drawn again.
+ */
+export const ProductCard = memo(function ProductCard({
+  product,
+  marketOpen,
+  onTrade,
+}: ProductCardProps) {
+  const id = product._id;
+  const coin = String(product.type ?? '').includes('سکه');
+  return (
+    <Card testID={`product-${id}`}>
+      <Row style={styles.spread}>
+        <T tone="accent" bold testID={`product-${id}-type`} style={styles.shrink}>
+          {product.type}
+        </T>
+        <T tone="muted" testID={`product-${id}-unit`}>{`هر ${product.unit}`}</T>
+      </Row>
+      <Row>
+        <Image
+          source={coin ? assets.coin : assets.vire}
+          style={styles.picture}
+          resizeMode="contain"
+          testID={`product-${id}-picture-${coin ? 'coin' : 'vire'}`}
+        />
+        <View style={styles.titleBlock}>
+          <T bold style={styles.title} testID={`product-${id}-title`}>
+            {product.title}
+          </T>
+          {product.unit === 'مثقال' ? (
+            // Per gram always divides the buy quote, whichever side the customer looks at.
+            <T tone="muted" testID={`product-${id}-per-gram`}>
+              {`هر گرم: ${money(unitPrice(product, 'buy'))} تومان`}
+            </T>
+          ) : null}
+        </View>
+      </Row>
+      <Row style={styles.boxes}>
+        <QuoteBox product={product} side="buy" marketOpen={marketOpen} onTrade={onTrade} />
+        <QuoteBox product={product} side="sell" marketOpen={marketOpen} onTrade={onTrade} />
+      </Row>
+    </Card>
+  );
+});
+
+function QuoteBox({ product, side, marketOpen, onTrade }: ProductCardProps & { side: TradeSide }) {
+  const colors = useColors();
+  const buy = side === 'buy';
+  const sideOpen = (buy ? product.openBuy : product.openSell) === true;
+  const testID = `product-${product._id}-${side}`;
+  return (
+    <View
+      testID={`${testID}-box`}
+      style={[styles.box, { backgroundColor: colors.secondary, borderColor: colors.border }]}
+    >
+      <T tone={buy ? 'success' : 'error'}>{buy ? 'خرید شما' : 'فروش شما'}</T>
+      <T
+        bold
+        testID={`${testID}-quote`}
+        style={styles.quote}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {money(quote(product, side))}
+      </T>
+      <T tone="muted" style={styles.currency}>
+        تومان
+      </T>
+      <Button
+        testID={`${testID}-trade`}
+        variant={buy ? 'success' : 'error'}
+        title={sideOpen ? 'معامله' : 'غیرفعال'}
+        disabled={!sideOpen || !marketOpen}
+        onPress={() => onTrade(product._id, side)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spread: { justifyContent: 'space-between' },
+  shrink: { flexShrink: 1 },
+  picture: { width: 52, height: 52 },
+  titleBlock: { flex: 1, gap: 2 },
+  title: { fontSize: 17, lineHeight: 28 },
+  boxes: { alignItems: 'stretch' },
+  box: { flex: 1, borderWidth: 1, borderRadius: RADIUS - 2, padding: 12, gap: 4 },
+  quote: { fontSize: 19, lineHeight: 30 },
+  currency: { fontSize: 13, lineHeight: 20, marginBottom: 6 },
+});

@@ -1,0 +1,144 @@
+// Fakes for the phone's own edges, the only things tests replace: stores, sound, foreground,
+// alerts, the clock and the link opener. Everything else runs for real.
+import type { AlertRequest, ShowAlert } from '../../state/edges/alert';
+import type {
+  AppEdges,
+  ForegroundStatus,
+  KeyValueStore,
+  Linking,
+  SecureStore,
+  SoundPlayer,
+} from '../../state/edges/types';
+
+export type StoreOperation = 'get' | 'set' | 'remove';
+
+/** A store in memory, whose operations can be made to fail. */
+export function memoryStore(entries: Record<string, string> = {}) {
+  const data = new Map(Object.entries(entries));
+  const failing = new Set<StoreOperation>();
+  const check = (operation: StoreOperation) => {
+    if (failing.has(operation)) throw new Error(`store ${operation} failed`);
+  };
+  const store: KeyValueStore & SecureStore = {
+    getItem: async (key) => (check('get'), data.get(key) ?? null),
+    setItem: async (key, value) => {
+      check('set');
+      data.set(key, value);
+    },
+    removeItem: async (key) => {
+      check('remove');
+      data.delete(key);
+    },
+    deleteItem: async (key) => {
+      check('remove');
+      data.delete(key);
+    },
+  };
+  return { store, data, fail: (operation: StoreOperation) => failing.add(operation) };
+}
+
+export function fakeForeground(initial: ForegroundStatus = 'active') {
+  let status = initial;
+  const listeners = new Set<(status: ForegroundStatus) => void>();
+  return {
+    edge: {
+      current: () => status,
+      watch: (listener: (next: ForegroundStatus) => void) => {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+    },
+    go(next: ForegroundStatus) {
+      status = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+    watchers: () => listeners.size,
+  };
+}
+
+/** A sound whose rewinds complete when the test says so. */
+export function fakeSound() {
+  const rewinds: (() => void)[] = [];
+  const player: SoundPlayer & { plays: number } = {
+    plays: 0,
+    prepare: () => {},
+    rewind: () => new Promise<void>((resolve) => rewinds.push(resolve)),
+    play: () => {
+      player.plays += 1;
+    },
+  };
+  return {
+    player,
+    rewinds: () => rewinds.length,
+    /** Completes every pending rewind. */
+    finishRewinds: async () => {
+      for (const resolve of rewinds.splice(0)) resolve();
+      await Promise.resolve();
+    },
+  };
+}
+
+/** Alerts answered by the test: by the pressed button's text, or dismissed (-1) by default. */
+export function fakeAlert() {
+  const shown: AlertRequest[] = [];
+  let answer: (request: AlertRequest) => string | null = () => null;
+  const edge = jest.fn<ReturnType<ShowAlert>, Parameters<ShowAlert>>(async (request) => {
+    shown.push(request);
+    const text = answer(request);
+    return text === null ? -1 : request.buttons.findIndex((button) => button.text === text);
+  });
+  return {
+    edge,
+    shown,
+    /** The next alerts are answered with the button titled `text`, or dismissed with null. */
+    answer: (choice: string | null | ((request: AlertRequest) => string | null)) => {
+      answer = typeof choice === 'function' ? choice : () => choice;
+    },
+  };
+}
+
+/** The addresses handed to other apps; `refuse` makes the system take none. */
+export function fakeLinking() {
+  const opened: string[] = [];
+  let refusing = false;
+  const edge: Linking = {
+    open: async (address) => {
+      if (refusing) throw new Error('no app for this address');
+      opened.push(address);
+    },
+  };
+  return { edge, opened, refuse: () => (refusing = true) };
+}
+
+export interface FakeOptions {
+  secure?: Record<string, string>;
+  prefs?: Record<string, string>;
+  foreground?: ForegroundStatus;
+  now?: () => number;
+}
+
+export function fakeEdges(options: FakeOptions = {}) {
+  const secure = memoryStore(options.secure);
+  const prefs = memoryStore(options.prefs);
+  const foreground = fakeForeground(options.foreground);
+  const sound = fakeSound();
+  const alert = fakeAlert();
+  const linking = fakeLinking();
+  const edges: AppEdges = {
+    secureStore: secure.store,
+    keyValueStore: prefs.store,
+    foreground: foreground.edge,
+    sound: sound.player,
+    alert: alert.edge,
+    clock: { now: options.now ?? (() => Date.now()) },
+    linking: linking.edge,
+  };
+  return { edges, secure, prefs, foreground, sound, alert, linking };
+}
+
+export type Fakes = ReturnType<typeof fakeEdges>;
+
+/** The secure-store key of the sign-in token. */
+export { TOKEN_KEY } from '../../state/tokenStore';

@@ -1,0 +1,7 @@
+// The one test harness: the stand-in server, fakes for the phone's edges, the network recorder,
+// rendering with the real app state, and waits that work beside fake timers.
+export * from './edges';
+export * from './network';
+export * from './render';
+export * from './standIn';
+export * from './wait';

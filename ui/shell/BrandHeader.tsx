@@ -1,0 +1,93 @@
+import { useRouter } from 'expo-router';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApp } from '../../state/useApp';
+import { assets } from '../../assets';
+import { T } from '../kit/T';
+import { TOUCH, useColors } from '../kit/theme';
+
+/** The header of every tab: the account button at the left, the brand at the right. */
+export function BrandHeader() {
+  const colors = useColors();
+  const signedIn = useApp((state) => state.user !== null);
+  const logoPath = useApp((state) => state.setting?.logoPath);
+  const assetUrl = useApp((state) => state.assetUrl);
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const logo = logoPath ? { uri: assetUrl(logoPath) } : assets.logo;
+  return (
+    <View
+      style={[
+        styles.header,
+        {
+          backgroundColor: colors.bg,
+          paddingTop: insets.top + 8,
+          paddingLeft: insets.left + 16,
+          paddingRight: insets.right + 16,
+        },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.push(signedIn ? '/account' : '/login')}
+        style={({ pressed }) => [
+          styles.account,
+          { borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        <T tone="accent" style={styles.accountText}>
+          {signedIn ? 'حساب من' : 'ورود'}
+        </T>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="صفحه بازار zozivur"
+        onPress={() => router.navigate('/')}
+        style={styles.brand}
+      >
+        <View style={styles.names}>
+          <T bold numberOfLines={1} adjustsFontSizeToFit style={styles.name}>
+            zozivur
+          </T>
+          <T tone="accent" style={styles.latin}>
+            KESTEL VIRE
+          </T>
+        </View>
+        <Image testID="brand-logo" source={logo} resizeMode="contain" style={styles.logo} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Left to right on purpose: the account button keeps the left end in every layout direction.
+  header: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingBottom: 8,
+  },
+  account: {
+    minHeight: TOUCH.chip,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
+  accountText: { textAlign: 'center', fontSize: 13 },
+  brand: {
+    flex: 1,
+    minHeight: TOUCH.chip,
+    direction: 'ltr',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 10,
+  },
+  names: { flexShrink: 1, alignItems: 'flex-end' },
+  name: { fontSize: 19, lineHeight: 28 },
+  latin: { fontSize: 9, lineHeight: 14, letterSpacing: 3, writingDirection: 'ltr' },
+  logo: { width: 38, height: 42 },
+});

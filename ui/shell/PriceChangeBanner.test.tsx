@@ -1,0 +1,119 @@
+import { act, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
+
+import { money } from '../../core/format';
+import { realWait as arrives, renderWithApp, withStandIn } from '../../tests/support';
+import { PriceChangeBanner } from './PriceChangeBanner';
+
+const standIn = withStandIn();
+afterEach(() => jest.useRealTimers());
+
+const TITLE = 'قیمت به‌روز شد';
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function shown() {
+  // The banner's hold and fades run on a fake clock; requests keep their real I/O. The realtime
+  // channel does not connect on that clock, so prices arrive by a market refresh.
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'performance'],
+  });
+  const rendered = renderWithApp(<PriceChangeBanner />, { standIn, started: false });
+  const probe = {
+    get state() {
+      return rendered.state();
+    },
+  };
+  await arrives(() => probe.state.ready && !probe.state.marketLoading);
+  act(() => probe.state.completeStartup());
+  refresh = probe.state.refreshMarket;
+  return { probe, fakes: rendered.fakes };
+}
+
+let refresh: () => Promise<void>;
+async function price(id: string, value: number) {
+  await standIn.staff(`/admin/api/products/${id}/price`, { price: value });
+  void refresh();
+}
+
+test('a notice holds 3500 ms, fades, and is dismissed; touches pass through', async () => {
+  const { probe } = await shown();
+  await price('coin-emami', 98_100_000);
+  await arrives(() => probe.state.priceNotice !== null);
+  expect(screen.getByText(TITLE)).toBeTruthy();
+  expect(screen.getByText(`سکه امامی: ${money(98_100_000)} تومان`)).toBeTruthy();
+  expect(screen.queryByText(/محصول دیگر/)).toBeNull();
+  const layer = screen.getByText(TITLE).parent?.parent?.parent;
+  expect(StyleSheet.flatten(layer?.props.style).pointerEvents).toBe('none');
+
+  advance(3400);
+  expect(screen.getByText(TITLE)).toBeTruthy();
+  expect(probe.state.priceNotice).not.toBeNull();
+  advance(400);
+  expect(probe.state.priceNotice).toBeNull();
+  expect(screen.queryByText(TITLE)).toBeNull();
+});
+
+test('five changes at once: two price lines and the count of the others', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+  const { probe } = await shown();
+  const moves: [string, number][] = [
+    ['coin-emami', 98_300_000],
+    ['coin-bahar', 93_900_000],
+    ['coin-half', 54_400_000],
+    ['coin-quarter', 32_500_000],
+    ['gold-mithqal', 38_600_000],
+  ];
+  for (const [id, value] of moves) {
+    await standIn.staff(`/admin/api/products/${id}/price`, { price: value });
+  }
+  void refresh();
+  await arrives(() => probe.state.priceNotice !== null);
+  const changes = probe.state.priceNotice!.changes;
+  expect(changes).toHaveLength(5);
+  for (const change of changes.slice(0, 2)) {
+    expect(screen.getByText(`${change.title}: ${money(change.price)} تومان`)).toBeTruthy();
+  }
+  expect(screen.queryByText(`${changes[2].title}: ${money(changes[2].price)} تومان`)).toBeNull();
+  expect(screen.getByText('و ۳ محصول دیگر')).toBeTruthy();
+  // Where live regions do not exist (iOS) the same text is announced, without interrupting.
+  expect(Platform.OS).toBe('ios');
+  const lines = changes.slice(0, 2).map((c) => `${c.title}: ${money(c.price)} تومان`);
+  expect(announce).toHaveBeenLastCalledWith([TITLE, ...lines, 'و ۳ محصول دیگر'].join('\n'), {
+    queue: true,
+  });
+  announce.mockRestore();
+});
+
+test('a newer notice replaces a shown one and restarts the hold', async () => {
+  const { probe } = await shown();
+  await price('coin-half', 54_200_000);
+  await arrives(() => probe.state.priceNotice !== null);
+  const first = probe.state.priceNotice!.id;
+  advance(2000);
+  await price('coin-quarter', 32_300_000);
+  await arrives(() => probe.state.priceNotice?.id === first + 1);
+  expect(screen.getByText(`ربع سکه: ${money(32_300_000)} تومان`)).toBeTruthy();
+  expect(screen.queryByText(/^نیم سکه/)).toBeNull();
+
+  // The first hold would have ended here; the newer notice stays.
+  advance(1800);
+  expect(probe.state.priceNotice?.id).toBe(first + 1);
+  advance(1600);
+  expect(screen.getByText(TITLE)).toBeTruthy();
+  advance(400);
+  expect(probe.state.priceNotice).toBeNull();
+});
+
+test('a notice the app state clears vanishes at once', async () => {
+  const { probe, fakes } = await shown();
+  await price('coin-bahar', 93_700_000);
+  await arrives(() => probe.state.priceNotice !== null);
+  advance(500);
+  act(() => fakes.foreground.go('background'));
+  expect(screen.queryByText(TITLE)).toBeNull();
+});

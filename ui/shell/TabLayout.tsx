@@ -1,0 +1,73 @@
+import { useSitemap, type SitemapType } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import { useMemo } from 'react';
+import { Easing } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BrandHeader } from './BrandHeader';
+import { Icon } from '../kit/Icon';
+import { TABS } from './tabs';
+import { FONT, useColors } from '../kit/theme';
+
+// A route file of the tab group, as the router names it (with or without "./" and extension).
+const TAB_FILE = /^(?:\.\/)?\(tabs\)\/([^/]+?)(?:\/index)?(?:\.[jt]sx?)?$/;
+
+function tabFiles(node: SitemapType | null, found = new Set<string>()): Set<string> {
+  if (!node) return found;
+  const match = TAB_FILE.exec(node.contextKey);
+  if (match) found.add(match[1]);
+  node.children.forEach((child) => tabFiles(child, found));
+  return found;
+}
+
+/** Tabs whose route file exists: declaring a missing one makes the router complain. */
+function usePresentTabs() {
+  const sitemap = useSitemap();
+  return useMemo(() => {
+    const files = tabFiles(sitemap);
+    return TABS.filter((tab) => files.has(tab.name));
+  }, [sitemap]);
+}
+
+export function TabLayout() {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const tabs = usePresentTabs();
+  return (
+    <Tabs
+      backBehavior="history"
+      screenOptions={{
+        header: () => <BrandHeader />,
+        animation: 'shift',
+        transitionSpec: {
+          animation: 'timing',
+          config: { duration: 230, easing: Easing.inOut(Easing.ease) },
+        },
+        tabBarHideOnKeyboard: true,
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.border,
+          height: 64 + insets.bottom,
+          paddingBottom: insets.bottom,
+        },
+        tabBarLabelStyle: { fontFamily: FONT, fontSize: 11 },
+        sceneStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.label,
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarIcon: ({ color }) => <Icon name={tab.icon} color={String(color)} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
