@@ -14,6 +14,8 @@ async function main(): Promise<void> {
     devTools: true,
     distDir: DIST_DIR,
     priceIntervalMs: 0,
+    // A journey that plays the desk itself turns the simulated one off (a negative delay).
+    ...(process.env.DESK_DELAY_MS ? { deskDelayMs: Number(process.env.DESK_DELAY_MS) } : {}),
     // A fixed folder: a test that kills this process would otherwise leave a temporary one behind.
     uploadDir: path.join(__dirname, 'out', 'uploads'),
   });

@@ -6,6 +6,8 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { createStaffClient } from '../server/staffClient';
+import { DEMO_CUSTOMER } from '../server/seed';
+import { TOKEN_KEY } from '../state/tokenStore';
 import { launchChromium } from './browser';
 import { ADMIN_KEY, API_URL, PHONE } from './config';
 
@@ -22,16 +24,32 @@ export interface Stack {
   startServer(): Promise<void>;
   /** Console errors matching this are expected until the end of the test (an outage). */
   tolerate(pattern: RegExp): void;
+  /**
+   * Signs a customer in by password (the demo customer unless told) and puts the token where the
+   * web build keeps it, so the next page load starts signed in. Gives the token.
+   */
+  signIn(mobile?: string, password?: string): Promise<string>;
+  /** The newest SMS code the server's dev outbox holds for the mobile. */
+  smsCode(mobile: string): Promise<string>;
+}
+
+export interface StackOptions {
+  /** The simulated desk's delay before it decides an order; negative: staff decide. */
+  deskDelayMs?: number;
 }
 
 const ROOT = path.resolve(__dirname, '..');
 
 /** The server runs in its own process, so that stopping it is as real as a server going away. */
-function spawnServer(): Promise<ChildProcess> {
+function spawnServer(options: StackOptions): Promise<ChildProcess> {
   // Node itself with the tsx loader, so that a kill reaches the server and not a wrapper.
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      ...(options.deskDelayMs === undefined ? {} : { DESK_DELAY_MS: String(options.deskDelayMs) }),
+    },
   });
   return new Promise((resolve, reject) => {
     let output = '';
@@ -58,7 +76,7 @@ function stopChild(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SI
 
 const staff = createStaffClient({ url: API_URL, key: ADMIN_KEY });
 
-export function withStack(): Stack {
+export function withStack(options: StackOptions = {}): Stack {
   let browser: Browser | undefined;
   let server: ChildProcess | undefined;
   let context: BrowserContext | undefined;
@@ -67,7 +85,7 @@ export function withStack(): Stack {
   let tolerated: RegExp[] = [];
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([spawnServer(), launchChromium()]);
+    [server, browser] = await Promise.all([spawnServer(options), launchChromium()]);
   });
 
   afterAll(async () => {
@@ -125,10 +143,37 @@ export function withStack(): Stack {
     },
     async startServer() {
       await stopChild(server);
-      server = await spawnServer();
+      server = await spawnServer(options);
     },
     tolerate(pattern) {
       tolerated.push(pattern);
+    },
+    async signIn(mobile = DEMO_CUSTOMER.mobile, password = DEMO_CUSTOMER.password) {
+      const reply = await fetch(`${API_URL}/api/auth/loginByPassword`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile, password }),
+      });
+      const body = (await reply.json()) as { success: boolean; data: { token: string } };
+      if (!reply.ok || !body.success) throw new Error(`sign-in failed: ${reply.status}`);
+      const token = body.data.token;
+      await stack.context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+        TOKEN_KEY,
+        token,
+      ] as const);
+      return token;
+    },
+    async smsCode(mobile) {
+      const messages = await staff.call<{ code: string | null }[]>(
+        'GET',
+        `/dev/sms?mobile=${encodeURIComponent(mobile)}`,
+      );
+      const code = messages
+        .map((message) => message.code)
+        .filter(Boolean)
+        .pop();
+      if (!code) throw new Error(`no SMS code for ${mobile}`);
+      return code;
     },
   };
   return stack;

@@ -1,4 +1,3 @@
-import { keyValueStore } from './edges/keyValueStore';
 import type { KeyValueStore } from './edges/types';
 
 const PREFIX = 'kestel.';
@@ -17,5 +16,3 @@ export function createPreferences(store: KeyValueStore): Preferences {
     remove: (name) => store.removeItem(PREFIX + name),
   };
 }
-
-export const preferences = createPreferences(keyValueStore);

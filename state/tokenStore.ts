@@ -1,4 +1,3 @@
-import { secureStore } from './edges/secureStore';
 import type { SecureStore } from './edges/types';
 
 export const TOKEN_KEY = 'kestel.token';
@@ -17,5 +16,3 @@ export function createTokenStore(store: SecureStore): TokenStore {
     clear: () => store.deleteItem(TOKEN_KEY),
   };
 }
-
-export const tokenStore = createTokenStore(secureStore);
