@@ -1,9 +1,14 @@
+import { configure } from '@testing-library/react-native';
+
 // Tests talk to real local servers: put back Node's own web globals.
 const saved = (globalThis as unknown as { __nodeGlobals: Record<string, unknown> }).__nodeGlobals;
 for (const [name, value] of Object.entries(saved)) {
   if (value !== undefined)
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// Replies come from a real server: under a loaded machine they may take longer than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 // Nothing the app does may print an error: a test that makes it print one fails.
 let printed: string[] = [];

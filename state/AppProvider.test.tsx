@@ -100,7 +100,8 @@ describe('start-up and the stored sign-in', () => {
     expect(net.count('/api/products/')).toBe(0);
     act(() => jest.advanceTimersByTime(1));
     expect(net.paths()).toContain(list);
-    await settled(rendered);
+    // No refresh may still be running, or a tick would be dropped for that reason alone.
+    await idle(rendered);
 
     // Only in the foreground.
     net.clear();
@@ -194,6 +195,60 @@ describe('start-up and the stored sign-in', () => {
 });
 
 describe('sign-in and sign-out', () => {
+  test('the poll is made anew with each sign-in state: 5 s signed in, 30 s as a guest', async () => {
+    fakePollTimer();
+    const rendered = renderApp();
+    await idle(rendered);
+    const reply = await standIn.signIn();
+    await act(() => rendered.state().authenticate(reply));
+    await idle(rendered);
+
+    net.clear();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(net.paths()).toContain(USERLIST);
+    await idle(rendered);
+
+    await act(() => rendered.state().logout());
+    await idle(rendered);
+    net.clear();
+    act(() => jest.advanceTimersByTime(29999));
+    expect(net.count('/api/products/')).toBe(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(net.paths()).toContain(LIST);
+  });
+
+  test.each([
+    { sentBy: 'an earlier session', earlier: true },
+    { sentBy: 'a guest', earlier: false },
+  ])('a late 401 to a request of $sentBy leaves the newer session alone', async ({ earlier }) => {
+    const first = earlier ? await standIn.signIn() : null;
+    const rendered = renderApp(fakeEdges({ secure: first ? { [TOKEN_KEY]: first.token } : {} }));
+    await settled(rendered);
+    let release!: () => void;
+    net.reply(
+      '/api/users/balance',
+      401,
+      { success: false },
+      new Promise<void>((r) => (release = r)),
+    );
+    const late = rendered
+      .state()
+      .request('/api/users/balance')
+      .catch(() => undefined);
+    await eventually(() => expect(net.count('/api/users/balance')).toBe(1));
+    expect(net.sent.find((r) => r.path === '/api/users/balance')?.authorization).toBe(
+      first ? `Bearer ${first.token}` : null,
+    );
+
+    const second = await standIn.signIn();
+    await act(() => rendered.state().authenticate(second));
+    release();
+    await act(() => late);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(rendered.state().user).not.toBeNull();
+    expect(rendered.fakes.secure.data.get(TOKEN_KEY)).toBe(second.token);
+  });
+
   test('authenticate without a token changes nothing', async () => {
     const rendered = renderApp();
     await settled(rendered);
@@ -273,6 +328,14 @@ describe('market refresh', () => {
     expect(rendered.state().marketError).toBe(text());
     expect(rendered.state().setting).toBeNull();
     expect(rendered.state().products.length).toBeGreaterThan(0);
+  });
+
+  test('products failing while the settings arrive show the products failure', async () => {
+    net.reply('/api/products/list', 400, { success: false, message: 'فهرست در دسترس نیست.' });
+    const rendered = renderApp();
+    await settled(rendered);
+    expect(rendered.state().setting).not.toBeNull();
+    expect(rendered.state().marketError).toBe('فهرست در دسترس نیست.');
   });
 
   test('a products reply that is not a list keeps the products', async () => {
@@ -374,11 +437,112 @@ describe('price notices', () => {
     const rendered = await started(fakeEdges({ prefs: { 'kestel.sound': 'true' } }));
     expect(rendered.state().sound).toBe(true);
     await changePrice('gold-18k', 8_900_000 + (switchedOff ? 1000 : 0));
-    await waitFor(() => expect(rendered.fakes.sound.rewinds()).toBe(1));
+    await eventually(() => expect(rendered.fakes.sound.rewinds()).toBe(1));
     if (switchedOff) act(() => rendered.state().toggleSound());
     await act(() => rendered.fakes.sound.finishRewinds());
     expect(rendered.fakes.sound.player.plays).toBe(plays);
     if (switchedOff) expect(rendered.fakes.prefs.data.get('kestel.sound')).toBe('false');
+  });
+});
+
+describe('the price tracker', () => {
+  async function started(fakes = fakeEdges()) {
+    const rendered = renderApp(fakes);
+    await settled(rendered);
+    await waitFor(() => expect(rendered.state().connected).toBe(true));
+    act(() => rendered.state().completeStartup());
+    return rendered;
+  }
+
+  test("judges prices on the server's clock: a server an hour ahead still raises notices", async () => {
+    const HOUR = 3600 * 1000;
+    await standIn.restart({ now: () => Date.now() + HOUR });
+    net.restore();
+    net = recordNetwork(standIn.url);
+    try {
+      const rendered = await started();
+      await standIn.staff('/admin/api/products/coin-emami/price', { price: 97_700_000 });
+      await waitFor(() => expect(rendered.state().priceNotice?.changes[0].id).toBe('coin-emami'));
+    } finally {
+      await standIn.restart();
+      net.restore();
+      net = recordNetwork(standIn.url);
+    }
+  });
+
+  test('a lost connection breaks continuity: the list after it raises nothing', async () => {
+    const rendered = await started();
+    act(() => {
+      standIn.server.io.disconnectSockets(true);
+    });
+    await waitFor(() => expect(rendered.state().connected).toBe(false));
+    // Moved while the channel was away: the push is lost, the next list brings the new price.
+    await standIn.staff('/admin/api/products/coin-half/price', { price: 53_900_000 });
+    await waitFor(() => expect(rendered.state().connected).toBe(true), { timeout: 3000 });
+    await waitFor(() =>
+      expect(rendered.state().products.find((p) => p._id === 'coin-half')?.price).toBe(53_900_000),
+    );
+    expect(rendered.state().priceNotice).toBeNull();
+  });
+
+  test('a restart from scratch (a sign-in) breaks continuity: its first list raises nothing', async () => {
+    const reply = await standIn.signIn();
+    const rendered = await started();
+    const at = (price: number) =>
+      rendered
+        .state()
+        .products.map((p, i) =>
+          i === 0 ? { ...p, price, modifyDateTime: new Date().toISOString() } : p,
+        );
+    net.reply('/api/products/list', 200, { success: true, data: at(1_000_000) });
+    await idle(rendered);
+    net.reply('/api/products/userlist', 200, { success: true, data: at(2_000_000) });
+    await act(() => rendered.state().authenticate(reply));
+    await settled(rendered);
+    expect(rendered.state().products[0].price).toBe(2_000_000);
+    expect(rendered.state().priceNotice).toBeNull();
+  });
+
+  test('members-only products in a guest list are not tracked', async () => {
+    const rendered = await started();
+    const list = rendered.state().products;
+    const members = (price: number) => [
+      ...list,
+      {
+        ...list[0],
+        _id: 'members-only',
+        justUser: true,
+        price,
+        modifyDateTime: new Date().toISOString(),
+      },
+    ];
+    net.reply('/api/products/list', 200, { success: true, data: members(1_000_000) });
+    await idle(rendered);
+    net.reset();
+    net.reply('/api/products/list', 200, { success: true, data: members(2_000_000) });
+    await idle(rendered);
+    expect(rendered.state().products.some((p) => p._id === 'members-only')).toBe(true);
+    expect(rendered.state().priceNotice).toBeNull();
+  });
+});
+
+describe('after the provider is gone', () => {
+  test('no timer, watch, channel or sound outlives it', async () => {
+    fakePollTimer();
+    const rendered = renderApp(fakeEdges({ prefs: { 'kestel.sound': 'true' } }));
+    await idle(rendered);
+    act(() => rendered.state().completeStartup());
+    await standIn.staff('/admin/api/products/coin-bahar/price', { price: 93_300_000 });
+    await eventually(() => expect(rendered.fakes.sound.rewinds()).toBe(1));
+
+    rendered.unmount();
+    await rendered.fakes.sound.finishRewinds();
+    expect(rendered.fakes.sound.player.plays).toBe(0);
+    expect(rendered.fakes.foreground.watchers()).toBe(0);
+    await eventually(() => expect(standIn.server.io.engine.clientsCount).toBe(0));
+    net.clear();
+    act(() => jest.advanceTimersByTime(60000));
+    expect(net.sent).toEqual([]);
   });
 });
 

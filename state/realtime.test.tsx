@@ -1,8 +1,12 @@
 import { act, waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server } from 'socket.io';
 
 import type { Product } from '../core/records';
 import {
   fakeEdges,
+  pause,
   recordNetwork,
   renderAppState,
   renderWithApp,
@@ -11,7 +15,12 @@ import {
   type Fakes,
   type Network,
 } from '../tests/support';
-import { mergeProductUpdate, readPriceUpdate } from './realtime';
+import {
+  mergeProductUpdate,
+  openChannel,
+  readPriceUpdate,
+  serverDisconnectBackoff,
+} from './realtime';
 import type { AppState } from './store';
 import { shallowEqual, useApp } from './useApp';
 
@@ -225,18 +234,51 @@ describe('the channel against the stand-in server', () => {
     expect(net.count('/api/products/list')).toBeGreaterThan(0);
   });
 
-  test('a disconnect by the server (a restart) reconnects by itself', async () => {
+  test('a disconnect by the server (a restart) reconnects by itself, after a short wait', async () => {
     const rendered = await connectedApp();
     handshakes.length = 0;
     act(() => {
       standIn.server.io.disconnectSockets(true);
     });
-    await waitFor(() => expect(handshakes).toHaveLength(1));
+    await waitFor(() => expect(rendered.state().connected).toBe(false));
+    await waitFor(() => expect(handshakes).toHaveLength(1), { timeout: 3000 });
     await waitFor(() => expect(rendered.state().connected).toBe(true));
+  });
+
+  test('a new token alone rebuilds the channel with it', async () => {
+    const rendered = await connectedApp();
+    // A stored token is installed before the server has said whose it is: the user stays none.
+    const { token } = await standIn.signIn();
+    rendered.fakes.secure.data.set(TOKEN_KEY, token);
+    const held = net.hold('/api/auth/currentUser');
+    const checking = rendered.state().retrySession();
+    await waitFor(() => expect(handshakes).toContainEqual({ token }));
+    expect(rendered.state().user).toBeNull();
+    held.release();
+    await act(() => checking);
+    expect(rendered.state().user).not.toBeNull();
+  });
+
+  test('a refused handshake clears connected', async () => {
+    const rendered = await connectedApp();
+    const reply = await standIn.signIn();
+    const refuse = (_socket: unknown, next: (error?: Error) => void) => next(new Error('refused'));
+    standIn.server.io.use(refuse);
+    try {
+      // A sign-in rebuilds the channel; the old one goes without touching connected.
+      await act(() => rendered.state().authenticate(reply));
+      await waitFor(() => expect(rendered.state().connected).toBe(false));
+    } finally {
+      const middlewares = (standIn.server.io.of('/') as unknown as { _fns: unknown[] })._fns;
+      middlewares.splice(middlewares.indexOf(refuse), 1);
+    }
   });
 
   test('malformed pushes change nothing and break nothing', async () => {
     const rendered = await connectedApp();
+    await idle(rendered.state);
+    // No refresh may replace the list while the pushes land.
+    const held = net.hold('/api/products/list');
     const { products, lastPrice } = rendered.state();
     const payloads = [
       null,
@@ -254,6 +296,7 @@ describe('the channel against the stand-in server', () => {
     await waitFor(() => expect(product(rendered.state(), 'gold-18k')?.title).toBe('طلا'));
     expect(rendered.state().products.filter((entry, i) => entry !== products[i])).toHaveLength(1);
     expect(lastPrice).not.toBe(rendered.state().lastPrice);
+    held.release();
   });
 });
 
@@ -272,6 +315,57 @@ function recordConnected(state: () => { connected: boolean }, seen: boolean[]) {
   const timer = setInterval(() => seen.push(state().connected), 1);
   return () => clearInterval(timer);
 }
+
+describe('a server that drops every socket', () => {
+  let server: http.Server;
+  let io: Server;
+  let url: string;
+  let handshakeCount = 0;
+
+  beforeAll(async () => {
+    server = http.createServer();
+    io = new Server(server);
+    io.on('connection', (socket) => {
+      handshakeCount += 1;
+      socket.disconnect();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    // Closes the HTTP server with it.
+    await new Promise((resolve) => io.close(resolve));
+  });
+
+  test('is tried again with a growing wait: a handful of handshakes in ten seconds', async () => {
+    const events: string[] = [];
+    const foreground = fakeEdges().foreground;
+    const channel = openChannel({
+      url,
+      token: null,
+      foreground: foreground.edge,
+      onEvent: (event) => events.push(event.type),
+    });
+    await pause(10000);
+    channel.close();
+    expect(handshakeCount).toBeGreaterThanOrEqual(3);
+    expect(handshakeCount).toBeLessThanOrEqual(6);
+    // Each handshake is one connect (and so one market refresh in the app), no more.
+    expect(events.filter((type) => type === 'connected').length).toBe(handshakeCount);
+  }, 20000);
+
+  test.each([
+    [0, 0, 500],
+    [0, 0.999, 1499],
+    [1, 0.5, 2000],
+    [4, 0.5, 16000],
+    [5, 0.5, 30000],
+    [9, 0, 15000],
+  ])('wait %i with randomness %f is %i ms', (attempt, random, wait) => {
+    expect(serverDisconnectBackoff(attempt, () => random)).toBe(wait);
+  });
+});
 
 describe('reading a pushed product', () => {
   const wide = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`m${i}`, i]));

@@ -1,39 +1,36 @@
 import { io, type Socket } from 'socket.io-client';
 
-import type { LastPrice, Product } from '../core/records';
-import type { ShowAlert } from './edges/alert';
+import type { Product } from '../core/records';
 import type { ForegroundState } from './edges/types';
-import type { PriceChange, ProductUpdate } from './priceTracker';
+import type { ProductUpdate } from './priceTracker';
 
-/** What the app state lends the channel. */
-export interface RealtimeHost {
+/** What the channel reports; it only listens, and decides nothing about the app state. */
+export type ChannelEvent =
+  | { type: 'connected' }
+  | { type: 'disconnected' }
+  /** A connection attempt failed. */
+  | { type: 'failed' }
+  /** A pushed product, read and bounded; malformed pushes are never reported. */
+  | { type: 'price'; update: ProductUpdate }
+  | { type: 'transactionStatus' }
+  | { type: 'active' }
+  | { type: 'signOut' }
+  | { type: 'addBalance' };
+
+export interface ChannelOptions {
   /** The server's origin; the channel speaks at the protocol's default path. */
   url: string;
+  /** The handshake's token, or none for a guest. */
   token: string | null;
-  signedIn(): boolean;
-  /** The device clock. */
-  now(): number;
   foreground: ForegroundState;
-  alert: ShowAlert;
-  setConnected(connected: boolean): void;
-  refreshMarket(): void;
-  invalidate(): void;
-  logout(): Promise<void>;
-  /** Resets the price tracker and clears the notice. */
-  breakContinuity(): void;
-  mergeProduct(update: ProductUpdate): void;
-  setLastPrice(lastPrice: LastPrice): void;
-  /** The tracker's `update` on the server's time scale. */
-  track(update: ProductUpdate): PriceChange[];
-  notice(changes: PriceChange[]): void;
+  onEvent(event: ChannelEvent): void;
+  /** The wait before the n-th reconnection (from 0) after the server itself disconnected. */
+  backoff?(attempt: number): number;
 }
 
 export interface Channel {
   close(): void;
 }
-
-export const SESSION_ENDED_TITLE = 'پایان نشست';
-export const SESSION_ENDED_MESSAGE = 'نشست شما توسط سرور پایان یافت.';
 
 // A pushed product is a handful of members; anything much bigger is not a price.
 const MAX_MEMBERS = 64;
@@ -80,68 +77,85 @@ export function mergeProductUpdate(products: Product[], update: ProductUpdate): 
   return matched ? next : products;
 }
 
-/** Connects the channel with the host's token; it listens until `close`. */
-export function openChannel(host: RealtimeHost): Channel {
-  const socket: Socket = io(host.url, {
-    auth: { token: host.token },
+const BACKOFF_FIRST_MS = 1000;
+const BACKOFF_MAX_MS = 30000;
+/** A connection that lived this long was a good one: the next wait starts small again. */
+const STEADY_MS = 30000;
+
+/** About a second, doubling to half a minute, each spread by ±50 % so phones do not march together. */
+export function serverDisconnectBackoff(attempt: number, random = Math.random): number {
+  const base = Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** attempt);
+  return Math.round(base * (0.5 + random()));
+}
+
+const SERVER_EVENTS = ['transactionStatus', 'active', 'signOut', 'addBalance'] as const;
+
+/** Connects with the token; it reports what it hears until `close`. */
+export function openChannel({
+  url,
+  token,
+  foreground,
+  onEvent,
+  backoff = serverDisconnectBackoff,
+}: ChannelOptions): Channel {
+  const socket: Socket = io(url, {
+    auth: { token },
     reconnection: true,
     // Every build is a fresh handshake that carries the current token.
     forceNew: true,
   });
 
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let attempt = 0;
+  let connectedAt = 0;
+  const cancelRetry = () => {
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
+  };
+
   const reactions: Record<string, (payload?: unknown) => void> = {
     connect: () => {
-      host.setConnected(true);
-      host.refreshMarket();
+      connectedAt = Date.now();
+      onEvent({ type: 'connected' });
     },
     disconnect: (reason) => {
-      host.setConnected(false);
-      host.breakContinuity();
-      // The protocol client leaves a server-side disconnect (a restart, a shutdown) to the app:
-      // without this, live prices would not come back until the next foreground.
-      if (reason === 'io server disconnect' && host.foreground.current() === 'active') {
+      onEvent({ type: 'disconnected' });
+      // The protocol client leaves a disconnect by the server (a restart, a shutdown, a refusal)
+      // to the app. Reconnect, but with a growing wait: a server that drops every socket must not
+      // get a handshake and a market refresh per round trip.
+      if (reason !== 'io server disconnect' || foreground.current() !== 'active') return;
+      if (Date.now() - connectedAt >= STEADY_MS) attempt = 0;
+      cancelRetry();
+      retry = setTimeout(() => {
+        retry = null;
         socket.connect();
-      }
+      }, backoff(attempt));
+      attempt += 1;
     },
-    connect_error: () => host.setConnected(false),
+    connect_error: () => onEvent({ type: 'failed' }),
     newPrice: (payload) => {
       const update = readPriceUpdate(payload);
-      if (!update) return;
-      host.mergeProduct(update);
-      const now = new Date(host.now()).toISOString();
-      host.setLastPrice({ utc: now, createDateTime: now });
-      if (update.justUser !== true || host.signedIn()) host.notice(host.track(update));
-      const time: unknown = update.modifyDateTime;
-      // Without its time the price cannot be judged: fetch the full list. A time that is there
-      // but unreadable is not missing.
-      const untimed = time === undefined || time === null || time === '';
-      if (update.price !== undefined && untimed) host.refreshMarket();
+      if (update) onEvent({ type: 'price', update });
     },
-    transactionStatus: () => host.invalidate(),
-    active: () => {
-      host.refreshMarket();
-      host.invalidate();
-    },
-    signOut: () => {
-      host.logout().catch(() => {});
-      // An empty list leaves the platform's own single dismiss button.
-      host
-        .alert({ title: SESSION_ENDED_TITLE, message: SESSION_ENDED_MESSAGE, buttons: [] })
-        .catch(() => {});
-    },
-    addBalance: () => host.invalidate(),
   };
+  for (const name of SERVER_EVENTS) reactions[name] = () => onEvent({ type: name });
   for (const [event, reaction] of Object.entries(reactions)) socket.on(event, reaction);
 
-  const stopWatch = host.foreground.watch((status) => {
-    if (status === 'active') socket.connect();
-    else socket.disconnect();
+  const stopWatch = foreground.watch((status) => {
+    cancelRetry();
+    if (status === 'active') {
+      attempt = 0;
+      socket.connect();
+    } else {
+      socket.disconnect();
+    }
   });
 
   return {
     close: () => {
       stopWatch();
-      // Detached first, so closing does not report a disconnect to the app state.
+      cancelRetry();
+      // Detached first, so closing does not report a disconnect.
       for (const [event, reaction] of Object.entries(reactions)) socket.off(event, reaction);
       socket.close();
     },

@@ -12,7 +12,15 @@ import * as SplashScreen from 'expo-splash-screen';
 import { assets } from '../assets';
 import { T } from '../ui/kit/T';
 import { RootLayout } from '../ui/shell/RootLayout';
-import { fakeEdges, launchApp, realWait, TOKEN_KEY, withStandIn } from './support';
+import {
+  fakeEdges,
+  launchApp,
+  pause,
+  realWait,
+  recordNetwork,
+  TOKEN_KEY,
+  withStandIn,
+} from './support';
 
 // The real font loader and native splash, open to a test that makes the fonts fail.
 jest.mock('expo-font', () => {
@@ -111,6 +119,25 @@ test('signed in, the header button reads "my account" and opens the account tab'
   fireEvent.press(screen.getAllByRole('button', { name: 'حساب من' })[0]);
   await waitFor(() => expect(pathname()).toBe('/account'));
   expect(screen.getByText('خروج از حساب')).toBeTruthy();
+});
+
+test('the splash waits for the first market load, and its end completes the start-up', async () => {
+  const net = recordNetwork(standIn.url);
+  try {
+    const held = net.hold('/api/products/list');
+    const launched = Date.now();
+    const launching = launch('/');
+    // Well past the splash's minimum time on the router's clock, the list still held. (The
+    // launch drives the clock meanwhile: only wait here, outside act.)
+    while (!(held.held() === 1 && Date.now() - launched > 4000)) await pause(20);
+    expect(screen.queryByTestId('animated-splash', { includeHiddenElements: true })).not.toBeNull();
+    held.release();
+    const app = await launching;
+    expect(app.state().startupComplete).toBe(true);
+    expect(app.state().marketLoading).toBe(false);
+  } finally {
+    net.restore();
+  }
 });
 
 test('a failed font load shows the error screen; a failed retry keeps it, a good one goes on', async () => {

@@ -10,6 +10,7 @@ import type { AppState } from '../../state/store';
 import {
   DEMO_CUSTOMER,
   fakeEdges,
+  recordNetwork,
   renderRoutes,
   TOKEN_KEY,
   withStandIn,
@@ -216,6 +217,46 @@ describe('pop-up message', () => {
     act(() => state().completeStartup());
     expect(text('market-popup-text')).toBe('تعطیل است');
   });
+});
+
+test('settings not received yet: the status says so and no trade button can be pressed', async () => {
+  const net = recordNetwork(standIn.url);
+  try {
+    net.reply('/api/setting', 200, { success: true, data: null });
+    renderMarket();
+    await marketShown();
+    expect(state().setting).toBeNull();
+    expect(state().marketError).toBe('');
+    expect(text('market-status')).toBe('● دریافت وضعیت بازار…');
+    const buttons = screen.getAllByTestId(/-trade$/);
+    expect(buttons.every((node) => node.props.accessibilityState?.disabled === true)).toBe(true);
+  } finally {
+    net.restore();
+  }
+});
+
+test('the loading spinner shows only while no product is held', async () => {
+  const net = recordNetwork(standIn.url);
+  try {
+    const first = net.hold('/api/products/list');
+    renderMarket();
+    await waitFor(() => expect(first.held()).toBe(1));
+    expect(screen.getByText('در حال دریافت اطلاعات…')).toBeTruthy();
+    first.release();
+    await marketShown();
+
+    // A sign-in restarts the market from scratch; the products on screen stay, with no spinner.
+    const again = net.hold('/api/products/userlist');
+    await act(async () => state().authenticate(await standIn.signIn()));
+    await waitFor(() => expect(again.held()).toBe(1));
+    expect(state().marketLoading).toBe(true);
+    expect(screen.queryByText('در حال دریافت اطلاعات…')).toBeNull();
+    expect(screen.getByTestId('product-gold-mithqal')).toBeTruthy();
+    again.release();
+    await waitFor(() => expect(state().marketLoading).toBe(false));
+  } finally {
+    net.restore();
+  }
 });
 
 test('a closed market disables every trade button', async () => {

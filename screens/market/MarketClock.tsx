@@ -22,33 +22,19 @@ export function clockText(time: number): string {
   return timeFormat.format(time);
 }
 
-/** Server time minus device time, or 0 when `utc` is missing or no time. */
-export function serverOffset(utc: unknown, deviceNow: number): number {
-  const time = typeof utc === 'string' ? Date.parse(utc) : NaN;
-  return Number.isFinite(time) ? time - deviceNow : 0;
-}
-
-function startClock(utc: string | undefined) {
-  const offset = serverOffset(utc, Date.now());
-  return { utc, offset, shown: Date.now() + offset };
-}
-
-/** Tehran time on the server's clock, with the time of the last rate. */
+/** Tehran time on the clock of the last price time, with the time of the last rate. */
 export function MarketClock() {
-  const lastPrice = useApp((state) => state.lastPrice);
-  const utc = lastPrice?.utc;
-  const [clock, setClock] = useState(() => startClock(utc));
-  // A new server time recomputes the offset at once; between two, the device clock moves it.
-  if (clock.utc !== utc) setClock(startClock(utc));
+  const lastRate = useApp((state) => state.lastPrice?.createDateTime);
+  const offset = useApp((state) => state.clockOffset);
+  const [shown, setShown] = useState(() => Date.now() + offset);
 
+  // A new offset shows at once; between two, the device clock moves the seconds.
   useEffect(() => {
-    const timer = setInterval(
-      () => setClock((current) => ({ ...current, shown: Date.now() + current.offset })),
-      TICK_MS,
-    );
+    const tick = () => setShown(Date.now() + offset);
+    tick();
+    const timer = setInterval(tick, TICK_MS);
     return () => clearInterval(timer);
-  }, [clock.utc]);
-  const shown = clock.shown;
+  }, [offset]);
 
   return (
     <View testID="market-clock" style={styles.block}>
@@ -63,7 +49,7 @@ export function MarketClock() {
       <Row style={styles.lastRate}>
         <T tone="muted">آخرین نرخ:</T>
         <T testID="market-clock-last-rate" style={styles.flexible}>
-          {dateText(lastPrice?.createDateTime)}
+          {dateText(lastRate)}
         </T>
       </Row>
     </View>

@@ -50,8 +50,15 @@ export function recordNetwork(origin: string) {
       sent.length = 0;
     },
     /** Answers requests whose path starts with `prefix` with this status and JSON body. */
-    reply: (prefix: string, status: number, body: unknown) => {
-      rules.push({ match: matcher(prefix), reply: async () => Response.json(body, { status }) });
+    /** Answers requests whose path starts with `prefix` with this status and JSON body, once `after` has settled when given. */
+    reply: (prefix: string, status: number, body: unknown, after?: Promise<unknown>) => {
+      rules.push({
+        match: matcher(prefix),
+        reply: async () => {
+          await after;
+          return Response.json(body, { status });
+        },
+      });
     },
     /** Fails requests whose path starts with `prefix` as an unreachable server does. */
     unreachable: (prefix = '/') => {

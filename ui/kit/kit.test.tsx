@@ -42,6 +42,42 @@ describe('Button', () => {
   });
 });
 
+describe('Row', () => {
+  test('lays its children out right to left whatever the system direction', async () => {
+    mount(
+      <kit.Row testID="row">
+        <kit.T>اول</kit.T>
+        <kit.T>دوم</kit.T>
+      </kit.Row>,
+    );
+    // A left-to-right row, reversed: the first child at the right edge, never mirrored again.
+    expect(flat(await screen.findByTestId('row'))).toMatchObject({
+      direction: 'ltr',
+      flexDirection: 'row-reverse',
+    });
+  });
+});
+
+describe('Field', () => {
+  test('a password starts masked; its toggle shows and hides it, named for what it does', async () => {
+    mount(<kit.Field label="رمزعبور" password value="abc123" onChangeText={() => {}} />);
+    const input = () => screen.getByLabelText('رمزعبور');
+    expect((await screen.findByLabelText('رمزعبور')).props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'نمایش رمز' }));
+    expect(input().props.secureTextEntry).toBe(false);
+    expect(screen.getByText('پنهان')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'پنهان کردن رمز' }));
+    expect(input().props.secureTextEntry).toBe(true);
+    expect(screen.getByText('نمایش')).toBeTruthy();
+  });
+
+  test('an ordinary field has no toggle and is never masked', async () => {
+    mount(<kit.Field label="نام" value="سارا" onChangeText={() => {}} />);
+    expect((await screen.findByLabelText('نام')).props.secureTextEntry).toBe(false);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
 describe('Select', () => {
   function Picker({ initial }: { initial: string }) {
     const [value, setValue] = useState(initial);

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, StyleSheet } from 'react-native';
 
 import { money } from '../../core/format';
 import { realWait as arrives, renderWithApp, withStandIn } from '../../tests/support';
@@ -47,13 +47,17 @@ test('a notice holds 3500 ms, fades, and is dismissed; touches pass through', as
   expect(screen.getByText(TITLE)).toBeTruthy();
   expect(screen.getByText(`سکه امامی: ${money(98_100_000)} تومان`)).toBeTruthy();
   expect(screen.queryByText(/محصول دیگر/)).toBeNull();
-  const layer = screen.getByText(TITLE).parent?.parent?.parent;
-  expect(StyleSheet.flatten(layer?.props.style).pointerEvents).toBe('none');
+  // The outermost layer, over the whole stack, is the one that must let touches through.
+  const [layer] = screen.UNSAFE_getAllByType(Animated.View);
+  expect(StyleSheet.flatten(layer.props.style).pointerEvents).toBe('none');
 
   advance(3400);
   expect(screen.getByText(TITLE)).toBeTruthy();
   expect(probe.state.priceNotice).not.toBeNull();
-  advance(400);
+  // The hold has ended: the card fades out over 180 ms, and only then is the notice dismissed.
+  advance(150);
+  expect(probe.state.priceNotice).not.toBeNull();
+  advance(250);
   expect(probe.state.priceNotice).toBeNull();
   expect(screen.queryByText(TITLE)).toBeNull();
 });

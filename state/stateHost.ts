@@ -1,0 +1,68 @@
+// The shape of the one app state, and what its collaborators may do with it.
+import type { ApiClient } from '../core/api';
+import type { LastPrice, Product, Setting, User } from '../core/records';
+import type { ShowAlert } from './edges/alert';
+import type { Palette } from './palettes';
+import type { PriceNotice } from './priceNotices';
+
+export type { PriceNotice } from './priceNotices';
+
+export interface AppValues {
+  ready: boolean;
+  themeReady: boolean;
+  startupComplete: boolean;
+  user: User | null;
+  isDark: boolean;
+  colors: Palette;
+  setting: Setting | null;
+  products: Product[];
+  lastPrice: LastPrice | null;
+  /**
+   * Milliseconds to add to the device clock to read the clock of the last price time: the
+   * server's after a refresh, none (0) after a pushed price, whose time is the device's.
+   */
+  clockOffset: number;
+  marketLoading: boolean;
+  marketError: string;
+  connected: boolean;
+  revision: number;
+  sound: boolean;
+  priceNotice: PriceNotice | null;
+  sessionError: string;
+}
+
+export interface AppOperations {
+  completeStartup(): void;
+  dismissPriceNotice(id: number): void;
+  /** The API client's request: GET unless told; fails with `ApiError`. */
+  request: ApiClient['request'];
+  upload: ApiClient['upload'];
+  /** The absolute address of a server file path. */
+  assetUrl: ApiClient['assetUrl'];
+  /** Hands an address to another app; a refused or failed one ends in an alert. */
+  openLink(address: string): void;
+  /** Opens a file the server stores, by the path it reported. */
+  openAttachment(path: string | null | undefined): void;
+  /** A modal alert; gives the index of the pressed button, or -1 when it was dismissed. */
+  alert: ShowAlert;
+  refreshMarket(): Promise<void>;
+  authenticate(reply: User | null | undefined): Promise<void>;
+  logout(): Promise<void>;
+  toggleTheme(): void;
+  toggleSound(): void;
+  invalidate(): void;
+  retrySession(): Promise<void>;
+  rulesAccepted(): Promise<boolean>;
+  acceptRules(): Promise<void>;
+}
+
+export type AppState = AppValues & AppOperations;
+
+/** The store as its collaborators see it. */
+export interface StateHost {
+  get(): AppState;
+  /** One update: every listener hears of the whole patch at once. Nothing after the provider is gone. */
+  set(patch: Partial<AppValues>): void;
+  /** The provider still exists. */
+  alive(): boolean;
+}
