@@ -6,6 +6,7 @@ import { memo, Profiler, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { Product } from '../core/records';
+import { GRAM_UNIT } from '../core/trade';
 import { AppProvider } from '../state/AppProvider';
 import type { AppEdges } from '../state/edges/types';
 import { useApp } from '../state/useApp';
@@ -46,7 +47,7 @@ const products: Product[] = Array.from({ length: PRODUCTS }, (_, i) => ({
   _id: `p${i}`,
   title: `محصول ${i}`,
   type: 'طلا',
-  unit: 'گرم',
+  unit: GRAM_UNIT,
   price: 10_000_000 + i * 1000,
   fee: 50_000,
   openBuy: true,

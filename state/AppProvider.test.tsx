@@ -4,6 +4,7 @@ import { SERVER_CONNECTION_ERROR as connectionError } from '../core/api';
 import {
   eventually,
   fakeEdges,
+  fakeIntervals,
   recordNetwork,
   renderAppState,
   TOKEN_KEY,
@@ -58,25 +59,13 @@ async function idle(rendered: Rendered) {
 const LIST = '/api/products/list?page=1&perpage=1000&order=order&orderdir=1';
 const USERLIST = '/api/products/userlist?page=1&perpage=1000&order=order&orderdir=1';
 
-// Only the polling timer is faked: sockets and requests keep their real timers.
-function fakePollTimer() {
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+/** Connected, and past the splash: price notices may be raised. */
+async function started(fakes = fakeEdges()) {
+  const rendered = renderApp(fakes);
+  await settled(rendered);
+  await waitFor(() => expect(rendered.state().connected).toBe(true));
+  act(() => rendered.state().completeStartup());
+  return rendered;
 }
 
 describe('start-up and the stored sign-in', () => {
@@ -86,7 +75,7 @@ describe('start-up and the stored sign-in', () => {
   ])('$stored token: list and polling period', async ({ stored, signedIn, list, period }) => {
     const secure: Record<string, string> =
       stored === 'none' ? {} : { [TOKEN_KEY]: (await standIn.signIn()).token };
-    fakePollTimer();
+    fakeIntervals();
     const rendered = renderApp(fakeEdges({ secure }));
     await idle(rendered);
 
@@ -196,7 +185,7 @@ describe('start-up and the stored sign-in', () => {
 
 describe('sign-in and sign-out', () => {
   test('the poll is made anew with each sign-in state: 5 s signed in, 30 s as a guest', async () => {
-    fakePollTimer();
+    fakeIntervals();
     const rendered = renderApp();
     await idle(rendered);
     const reply = await standIn.signIn();
@@ -368,14 +357,6 @@ describe('price notices', () => {
     await standIn.staff(`/admin/api/products/${id}/price`, { price });
   }
 
-  async function started(fakes = fakeEdges()) {
-    const rendered = renderApp(fakes);
-    await settled(rendered);
-    await waitFor(() => expect(rendered.state().connected).toBe(true));
-    act(() => rendered.state().completeStartup());
-    return rendered;
-  }
-
   test('two notices in a row: the newer replaces the older, dismissing the older keeps it', async () => {
     const rendered = await started();
     await changePrice('coin-emami', 97_000_000);
@@ -446,14 +427,6 @@ describe('price notices', () => {
 });
 
 describe('the price tracker', () => {
-  async function started(fakes = fakeEdges()) {
-    const rendered = renderApp(fakes);
-    await settled(rendered);
-    await waitFor(() => expect(rendered.state().connected).toBe(true));
-    act(() => rendered.state().completeStartup());
-    return rendered;
-  }
-
   test("judges prices on the server's clock: a server an hour ahead still raises notices", async () => {
     const HOUR = 3600 * 1000;
     await standIn.restart({ now: () => Date.now() + HOUR });
@@ -528,7 +501,7 @@ describe('the price tracker', () => {
 
 describe('after the provider is gone', () => {
   test('no timer, watch, channel or sound outlives it', async () => {
-    fakePollTimer();
+    fakeIntervals();
     const rendered = renderApp(fakeEdges({ prefs: { 'kestel.sound': 'true' } }));
     await idle(rendered);
     act(() => rendered.state().completeStartup());

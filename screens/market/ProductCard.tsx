@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { money } from '../../core/format';
 import type { Product } from '../../core/records';
-import { quote, unitPrice, type TradeSide } from '../../core/trade';
+import { MITHQAL_UNIT, quote, unitPrice, type TradeSide } from '../../core/trade';
 import { assets } from '../../assets';
 import { Button } from '../../ui/kit/Button';
 import { Card } from '../../ui/kit/Card';
@@ -48,7 +48,7 @@ export const ProductCard = memo(function ProductCard({
           <T bold style={styles.title} testID={`product-${id}-title`}>
             {product.title}
           </T>
-          {product.unit === 'مثقال' ? (
+          {product.unit === MITHQAL_UNIT ? (
             // Per gram always divides the buy quote, whichever side the customer looks at.
             <T tone="muted" testID={`product-${id}-per-gram`}>
               {`هر گرم: ${money(unitPrice(product, 'buy'))} تومان`}

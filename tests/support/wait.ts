@@ -38,20 +38,26 @@ export async function realWait(check: () => boolean, timeoutMs = 8000): Promise<
 /** A real pause, for pushes or requests that must not come. */
 export const pause = (ms = 150) => new Promise<void>((resolve) => realTimeout(resolve, ms));
 
-// Only timers are faked: dates, sockets and Node's own I/O keep running.
-const FAKE_TIMERS_ONLY = {
-  doNotFake: [
-    'Date',
-    'hrtime',
-    'nextTick',
-    'performance',
-    'queueMicrotask',
-    'setImmediate',
-    'clearImmediate',
-  ] as const,
-};
-
-/** Fakes the app's timers (intervals and time-outs) while real I/O goes on. */
-export function fakeTimers(): void {
-  jest.useFakeTimers({ doNotFake: [...FAKE_TIMERS_ONLY.doNotFake] });
+/**
+ * Fakes only the app's intervals (the market poll, clocks); time-outs, dates, sockets and
+ * requests keep running for real.
+ */
+export function fakeIntervals(): void {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
 }
