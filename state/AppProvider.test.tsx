@@ -499,6 +499,36 @@ describe('the price tracker', () => {
   });
 });
 
+describe('when the products were last updated', () => {
+  test('a received list and a push that reaches a listed product each set the device time', async () => {
+    let now = Date.parse('2026-06-01T10:00:00Z');
+    const rendered = await started(fakeEdges({ now: () => now }));
+    expect(rendered.state().productsUpdatedAt).toBe(now);
+
+    now += 7000;
+    standIn.server.io.emit('newPrice', { _id: 'no-such-product', title: 'هیچ' });
+    await eventually(() =>
+      expect(rendered.state().lastPrice?.utc).toBe(new Date(now).toISOString()),
+    );
+    expect(rendered.state().productsUpdatedAt).toBe(now - 7000);
+
+    now += 1000;
+    await standIn.staff('/admin/api/products/coin-half/price', { price: 54_100_000 });
+    await eventually(() => expect(rendered.state().productsUpdatedAt).toBe(now));
+  });
+
+  test('a failed refresh leaves it as it was', async () => {
+    let now = Date.parse('2026-06-01T10:00:00Z');
+    const rendered = await started(fakeEdges({ now: () => now }));
+    const before = rendered.state().productsUpdatedAt;
+    now += 5000;
+    net.unreachable('/api/products/');
+    await act(() => rendered.state().refreshMarket());
+    expect(rendered.state().marketError).toBe(connectionError);
+    expect(rendered.state().productsUpdatedAt).toBe(before);
+  });
+});
+
 describe('after the provider is gone', () => {
   test('no timer, watch, channel or sound outlives it', async () => {
     fakeIntervals();

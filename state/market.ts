@@ -37,3 +37,38 @@ export function clockOffset(utc: unknown, deviceNow: number): number | undefined
   const time = Date.parse(utc);
   return Number.isFinite(time) ? time - deviceNow : undefined;
 }
+
+/** The poll's period for who is signed in. */
+export function pollPeriod(signedIn: boolean): number {
+  return signedIn ? POLL_SIGNED_IN_MS : POLL_GUEST_MS;
+}
+
+/** Missed polls after which quotes no longer count as current. */
+const STALE_AFTER_POLLS = 3;
+
+export type Freshness = {
+  /** The realtime channel is connected: quotes arrive as they move. */
+  live: boolean;
+  /** Whole seconds since the products were last received, or none before the first time. */
+  ageSeconds: number | null;
+  /** Not live, and no update for longer than three polls: quotes are not to be traded on. */
+  stale: boolean;
+};
+
+/**
+ * How current the quotes are, from the realtime connection and the device time of the last
+ * successful update of the products.
+ */
+export function freshness(
+  connected: boolean,
+  updatedAt: number | null,
+  signedIn: boolean,
+  now: number,
+): Freshness {
+  const age = updatedAt === null ? null : Math.max(0, now - updatedAt);
+  return {
+    live: connected,
+    ageSeconds: age === null ? null : Math.floor(age / 1000),
+    stale: !connected && age !== null && age > STALE_AFTER_POLLS * pollPeriod(signedIn),
+  };
+}

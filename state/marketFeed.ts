@@ -3,9 +3,8 @@ import type { LastPrice, Product, Setting } from '../core/records';
 import type { ForegroundState } from './edges/types';
 import {
   LAST_PRICE_PATH,
-  POLL_GUEST_MS,
-  POLL_SIGNED_IN_MS,
   PRODUCTS_INVALID,
+  pollPeriod,
   SETTING_PATH,
   productListPath,
   settingErrorText,
@@ -29,6 +28,8 @@ export class MarketFeed {
     private readonly request: ApiClient['request'],
     private readonly prices: PriceNotices,
     private readonly foreground: ForegroundState,
+    /** The device clock. */
+    private readonly now: () => number,
   ) {}
 
   /** Nothing of an earlier refresh or price may carry over. */
@@ -69,6 +70,7 @@ export class MarketFeed {
       if (products.status === 'fulfilled') {
         if (Array.isArray(products.value)) {
           patch.products = products.value as Product[];
+          patch.productsUpdatedAt = this.now();
           patch.marketError = '';
           notice = this.prices.snapshot(products.value, signedIn);
         } else {
@@ -93,7 +95,7 @@ export class MarketFeed {
   /** Polls in the foreground, at the period of who is signed in; made anew on every call. */
   poll(): void {
     this.stopPolling();
-    const period = this.host.get().user ? POLL_SIGNED_IN_MS : POLL_GUEST_MS;
+    const period = pollPeriod(this.host.get().user !== null);
     this.pollTimer = setInterval(() => {
       if (this.foreground.current() === 'active') void this.refresh();
     }, period);

@@ -16,6 +16,8 @@ export interface AppValues {
   colors: Palette;
   setting: Setting | null;
   products: Product[];
+  /** The device time of the last successful update of the products (a list or a push), or none. */
+  productsUpdatedAt: number | null;
   lastPrice: LastPrice | null;
   /**
    * Milliseconds to add to the device clock to read the clock of the last price time: the

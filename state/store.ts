@@ -51,7 +51,9 @@ export class AppStore {
       onUnauthorized: (sent) => this.session.refused(sent),
     });
     this.prices = new PriceNotices(edges, () => this.alive);
-    this.feed = new MarketFeed(this.host, this.client.request, this.prices, edges.foreground);
+    this.feed = new MarketFeed(this.host, this.client.request, this.prices, edges.foreground, () =>
+      edges.clock.now(),
+    );
     this.session = new Session(this.host, createTokenStore(edges.secureStore), {
       request: this.client.request,
       moved: (move) => this.sessionMoved(move),
@@ -74,6 +76,7 @@ export class AppStore {
       colors: dark,
       setting: null,
       products: [],
+      productsUpdatedAt: null,
       lastPrice: null,
       clockOffset: 0,
       marketLoading: true,
@@ -225,10 +228,14 @@ export class AppStore {
 
   /** A pushed price: products, the last price time and the notice change together. */
   private pushed(update: Parameters<typeof mergeProductUpdate>[1]): void {
-    const now = new Date(this.edges.clock.now()).toISOString();
+    const deviceNow = this.edges.clock.now();
+    const now = new Date(deviceNow).toISOString();
     const notice = this.prices.update(update, this.state.user !== null);
+    const products = mergeProductUpdate(this.state.products, update);
     this.set({
-      products: mergeProductUpdate(this.state.products, update),
+      products,
+      // Only a push that reached a product on screen brings it up to date.
+      ...(products !== this.state.products ? { productsUpdatedAt: deviceNow } : {}),
       // The device's own clock: the market clock runs on it until the next refresh.
       lastPrice: { utc: now, createDateTime: now },
       clockOffset: 0,
