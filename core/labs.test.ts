@@ -1,11 +1,4 @@
-import {
-  callNumbers,
-  cellLabel,
-  firstCells,
-  labListPath,
-  receiptPath,
-  webAddress,
-} from './labs';
+import { callNumbers, cellLabel, firstCells, labListPath, receiptPath, webAddress } from './labs';
 
 describe('callNumbers', () => {
   test.each([
@@ -85,7 +78,13 @@ describe('firstCells', () => {
   test.each([
     [10, rows],
     [6, rows],
-    [5, [['a', 'b'], ['c', 'd', 'e']]],
+    [
+      5,
+      [
+        ['a', 'b'],
+        ['c', 'd', 'e'],
+      ],
+    ],
     [3, [['a', 'b'], ['c']]],
     [1, [['a']]],
     [0, []],

@@ -1,11 +1,7 @@
 // The laboratory tab through the router against the stand-in server; only the phone's edges are fake.
-import {
-  fireEvent,
-  screen,
-  waitFor,
-  within,
-  type ReactTestInstance,
-} from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { persianDigits } from '../../core/format';
@@ -42,7 +38,7 @@ function renderLab() {
 /** The texts a node draws, in order. */
 function texts(node: ReactTestInstance): string[] {
   return node
-    .findAll((child) => child.type === 'Text')
+    .findAll((child) => (child.type as unknown) === 'Text')
     .map((child) => [child.props.children].flat().join(''));
 }
 
