@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { type AssayTable, parseAssay } from '../../core/assay';
@@ -17,7 +17,7 @@ import { T } from '../../ui/kit/T';
 const CELLS_AT_A_TIME = 60;
 
 /** Looks up an assay receipt by its number and shows each result row as a card. */
-export function ReceiptLookup() {
+export const ReceiptLookup = memo(function ReceiptLookup() {
   const request = useApp((state) => state.request);
   const lookup = useAction();
   const [entry, setEntry] = useState('');
@@ -63,7 +63,7 @@ export function ReceiptLookup() {
       ) : null}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { padding: 12 },
