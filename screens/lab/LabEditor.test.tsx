@@ -1,8 +1,11 @@
 // The laboratory editor through the router against the stand-in server and its SMS outbox.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { persianDigits } from '../../core/format';
 import { pause, recordNetwork, renderRoutes, withStandIn, type Network } from '../../tests/support';
+
+// Replies come from a real server; a loaded machine may need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const standIn = withStandIn({ perTest: true });
 let network: Network;
