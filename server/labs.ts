@@ -5,6 +5,8 @@ import type { Ctx } from './context';
 import { all, newId, one, run, type Row } from './db';
 import { found, HttpError, likeAnywhere } from './http';
 
+const LAB_NOT_FOUND = 'آزمایشگاه پیدا نشد.';
+
 /** The list orders the app asks for, by their column. */
 export const LAB_ORDER: Record<string, string> = {
   createDateTime: 'created_at',
@@ -62,7 +64,7 @@ export interface LabSubmission {
 /** A new laboratory or a correction, waiting for staff; the editor's code is used up. */
 export function submitLab(ctx: Ctx, lab: LabSubmission): void {
   if (lab.parentId && !one(ctx.db, 'SELECT id FROM labs WHERE id = ?', lab.parentId)) {
-    throw new HttpError(404, 'آزمایشگاه پیدا نشد.');
+    throw new HttpError(404, LAB_NOT_FOUND);
   }
   consumeCode(ctx, lab.editorMobile, 'guest', lab.code);
   run(
@@ -101,7 +103,8 @@ function pendingLab(ctx: Ctx, id: string): Row {
 }
 
 /**
- * Applies a correction to its laboratory, or adds a new one (also when the corrected one is gone).
+ * Applies a correction to the laboratory it names and to nothing else, or adds a new laboratory.
+ * A correction whose laboratory is gone is refused and stays pending: it never becomes a new one.
  * `verified` left out keeps a corrected laboratory's mark, and leaves a new one unverified.
  */
 export function approveLabRequest(ctx: Ctx, id: string, verified?: boolean): Row {
@@ -113,10 +116,8 @@ export function approveLabRequest(ctx: Ctx, id: string, verified?: boolean): Row
     String(req.description).trim(),
     req.editor_mobile,
   ];
-  const corrects =
-    req.parent_id && one(ctx.db, 'SELECT id FROM labs WHERE id = ?', req.parent_id)
-      ? String(req.parent_id)
-      : null;
+  const corrects = req.parent_id ? String(req.parent_id) : null;
+  if (corrects) found(one(ctx.db, 'SELECT id FROM labs WHERE id = ?', corrects), LAB_NOT_FOUND);
   const labId = corrects ?? newId();
   ctx.db.transaction(() => {
     if (corrects) {

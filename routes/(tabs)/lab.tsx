@@ -1,0 +1,3 @@
+import { Laboratory } from '../../screens/lab/Laboratory';
+
+export default Laboratory;

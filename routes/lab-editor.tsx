@@ -1,0 +1,3 @@
+import { LabEditor } from '../screens/lab/LabEditor';
+
+export default LabEditor;

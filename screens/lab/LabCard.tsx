@@ -1,0 +1,56 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { persianDigits } from '../../core/format';
+import { callNumbers, type Lab, webAddress } from '../../core/labs';
+import { useApp } from '../../state/useApp';
+import { Button } from '../../ui/kit/Button';
+import { Card } from '../../ui/kit/Card';
+import { Detail } from '../../ui/kit/Detail';
+import { T } from '../../ui/kit/T';
+
+export type LabCardProps = {
+  lab: Lab;
+  onCorrect: (id: string) => void;
+};
+
+/** One laboratory: what it sent in, shown as text, with a call button per number it wrote. */
+export const LabCard = memo(function LabCard({ lab, onCorrect }: LabCardProps) {
+  const openLink = useApp((state) => state.openLink);
+  const link = lab.link;
+  return (
+    <Card testID={`lab-${lab._id}`}>
+      <T bold>{lab.title}</T>
+      {lab.verified ? (
+        <T tone="success" style={styles.small}>
+          ✓ تأیید شده
+        </T>
+      ) : null}
+      <T tone="muted">{lab.phone}</T>
+      {lab.editorMobile ? (
+        <Detail label="تلفن ویرایشگر" value={persianDigits(lab.editorMobile)} />
+      ) : null}
+      {lab.description ? <T>{lab.description}</T> : null}
+      {callNumbers(lab.phone).map((number, i) => (
+        <Button
+          key={i}
+          variant="outline"
+          title={`تماس: ${number.text}`}
+          onPress={() => openLink(number.address)}
+        />
+      ))}
+      {link ? (
+        <Button
+          variant="outline"
+          title={'وب\u200cسایت آزمایشگاه'}
+          onPress={() => openLink(webAddress(link))}
+        />
+      ) : null}
+      <Button variant="outline" title="پیشنهاد ویرایش اطلاعات" onPress={() => onCorrect(lab._id)} />
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  small: { fontSize: 13 },
+});
