@@ -1,0 +1,4 @@
+// Phones move the marker by touch only.
+export function chartKeyProps(_onKey: (key: string) => boolean) {
+  return {};
+}
