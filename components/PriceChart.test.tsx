@@ -1,7 +1,7 @@
 // The chart drawn inside the real app state; touches and layouts are fired as the platform
 // would deliver them. The web's key handling is used, so the keyboard is tested here too.
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, PixelRatio, processColor } from 'react-native';
+import { AccessibilityInfo, PixelRatio, processColor, StyleSheet } from 'react-native';
 
 import { plotColumns, pointX } from '../core/chart';
 import { dateText, money } from '../core/format';
@@ -202,6 +202,18 @@ test('arrow keys move the marker one point in their own direction; Home and End 
   expect(key('ArrowDown')).toBe(false);
   expect(key('Tab')).toBe(false);
   expect(readout()).toEqual(pointOf(ELEVEN, 10));
+});
+
+test.each([
+  ['keyboard focus shows an outline', true, dark.accent],
+  ['the focus a tap gives shows none', false, 'transparent'],
+])('%s', async (_, visible, outline) => {
+  await draw(ELEVEN);
+  const outlineOf = () => StyleSheet.flatten(area().props.style).outlineColor;
+  fireEvent(area(), 'focus', { target: { matches: () => visible } });
+  expect(outlineOf()).toBe(outline);
+  fireEvent(area(), 'blur', {});
+  expect(outlineOf()).toBe('transparent');
 });
 
 test('on iOS a touch that changes the readout announces it', async () => {

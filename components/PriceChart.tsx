@@ -77,12 +77,13 @@ function Plot({ labels, values }: PlotProps) {
       );
     }
   };
+  const [focused, setFocused] = useState(false);
   const keys = chartKeyProps((key) => {
     const next = keyIndex(key, shown, n);
     if (next === null) return false;
     setSelected(next);
     return true;
-  });
+  }, setFocused);
 
   return (
     <View style={styles.chart}>
@@ -98,6 +99,8 @@ function Plot({ labels, values }: PlotProps) {
         onStartShouldSetResponder={() => true}
         onResponderRelease={onRelease}
         {...keys}
+        // An outline, unlike a border, leaves the measured width alone.
+        style={[styles.area, focused ? { outlineColor: colors.accent } : null]}
       >
         <Svg width="100%" height={VIEW_HEIGHT} viewBox={`0 0 ${VIEW_WIDTH} ${VIEW_HEIGHT}`}>
           <Lines points={points} grid={colors.border} line={colors.accent} />
@@ -111,8 +114,8 @@ function Plot({ labels, values }: PlotProps) {
         </Svg>
       </View>
       <Row style={styles.spread}>
-        <T tone="muted">{`کمینه ${money(scale.min)}`}</T>
-        <T tone="muted">{`بیشینه ${money(scale.max)}`}</T>
+        <T tone="muted" style={styles.small}>{`کمینه ${money(scale.min)}`}</T>
+        <T tone="muted" style={styles.small}>{`بیشینه ${money(scale.max)}`}</T>
       </Row>
       <T tone="muted">برای دیدن زمان و قیمت، نمودار را لمس کنید.</T>
     </View>
@@ -160,4 +163,6 @@ const Lines = memo(function Lines({
 const styles = StyleSheet.create({
   chart: { gap: 10 },
   spread: { justifyContent: 'space-between' },
+  small: { fontSize: 13 },
+  area: { borderRadius: 8, outlineWidth: 2, outlineStyle: 'solid', outlineColor: 'transparent' },
 });

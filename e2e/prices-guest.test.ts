@@ -1,7 +1,8 @@
 // A guest opens the chart tab: the first listed product, today's range, the line drawn, and a
 // touch or a key reads any point's time and price exactly as the server sent them.
 import { gregorianDay } from '../core/jalali';
-import { allProducts, guestListed, standsRightOf } from './market';
+import { dark } from '../state/palettes';
+import { allProducts, guestListed, rgb, standsRightOf } from './market';
 import {
   CHANGES,
   chart,
@@ -52,6 +53,11 @@ test('the first listed product’s line of today; a touch at either end reads th
   const box = (await chart(page).boundingBox())!;
   await touchAt(chart(page), box.width - 1);
   await waitForReadout(page, pointText(reply, n - 1));
+  // A touch focuses the chart too, but shows no keyboard outline.
+  expect(await chart(page).evaluate((node) => node === document.activeElement)).toBe(true);
+  expect(await chart(page).evaluate((node) => getComputedStyle(node).outlineColor)).not.toBe(
+    rgb(dark.accent),
+  );
 
   // Right to left: the minimum at the reading start, the maximum at the end.
   expect(await standsRightOf(page.getByText(/^کمینه /), page.getByText(/^بیشینه /))).toBe(true);
@@ -66,6 +72,14 @@ test('the focused chart moves point by point with the arrow keys; the readout is
   expect(await page.getByTestId('price-chart-readout').getAttribute('aria-live')).toBe('polite');
 
   await chart(page).focus();
+  // The keyboard's focus shows as an outline in the accent colour.
+  const outline = () => chart(page).evaluate((node) => getComputedStyle(node).outlineColor);
+  await page.waitForFunction(
+    (accent) =>
+      getComputedStyle(document.querySelector('[data-testid="price-chart-area"]')!).outlineColor ===
+      accent,
+    rgb(dark.accent),
+  );
   const atLast = await markerX();
   await page.keyboard.press('ArrowLeft');
   await waitForReadout(page, pointText(reply, n - 2));
@@ -80,4 +94,6 @@ test('the focused chart moves point by point with the arrow keys; the readout is
   await page.keyboard.press('End');
   await waitForReadout(page, pointText(reply, n - 1));
   expect(await markerX()).toBe(atLast);
+  await chart(page).blur();
+  expect(await outline()).not.toBe(rgb(dark.accent));
 });
