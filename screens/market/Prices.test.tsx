@@ -62,6 +62,11 @@ const lastPoint = (reply: PriceHistory) => {
   const last = reply.labels.length - 1;
   return [dateText(reply.labels[last]), `${money(reply.data[last])} تومان`];
 };
+const lastChartPath = () =>
+  net
+    .paths()
+    .filter((path) => path.startsWith(CHANGES))
+    .at(-1);
 const touch = (t: number) =>
   fireEvent(screen.getByLabelText(CHART_LABEL), 'responderRelease', {
     nativeEvent: { locationX: t },
@@ -131,7 +136,7 @@ test('a date picked by hand leaves no chip selected, even for the range of a chi
   fireEvent.press(screen.getAllByRole('button', { name: 'امروز' })[1]);
   await waitFor(() => expect(selectedChips()).toEqual([]));
   const first = (await guestListed())[0]._id;
-  await waitFor(() => expect(net.paths().at(-1)).toBe(todayPath(first)));
+  await waitFor(() => expect(lastChartPath()).toBe(todayPath(first)));
 });
 
 test('a from date after the to date says so, disables the refresh and asks for nothing', async () => {
@@ -198,7 +203,7 @@ test('a chosen product the service hides gives way to the first listed one', asy
   await screen.findByLabelText(CHART_LABEL);
   const [first, second] = await guestListed();
   await chooseProduct(second.title);
-  await waitFor(() => expect(net.paths().at(-1)).toBe(todayPath(second._id)));
+  await waitFor(() => expect(lastChartPath()).toBe(todayPath(second._id)));
   await hide(second._id);
   await waitFor(() => expect(productShown()).toBe(first.title));
   await waitFor(() => expect(net.paths()).toContain(todayPath(first._id)));
