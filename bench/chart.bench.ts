@@ -11,6 +11,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { exportWeb } from '../e2e/build';
 import { startServer } from '../server/index';
+import { median, ms, quantile } from './stats';
 
 const OUT = path.join(__dirname, 'out');
 const PORT = Number(process.env.BENCH_PORT) || 18091;
@@ -84,13 +85,6 @@ const TOUCH_RUN = `(async function () {
   }
   return results;
 })()`;
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-const median = (values: number[]) => quantile(values, 0.5);
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 type Loaded = { dom: number; paint: number; reply: number };
 
