@@ -16,7 +16,15 @@ import {
   withStandIn,
   type Network,
 } from '../../tests/support';
+import { Select } from '../../ui/kit/Select';
 import { chartPath, PRODUCTS_PATH } from './Prices';
+
+// Counts the tab's own renders: it draws its selector every time it renders.
+jest.mock('../../ui/kit/Select', () => {
+  const actual = jest.requireActual('../../ui/kit/Select');
+  return { ...actual, Select: jest.fn(actual.Select) };
+});
+const selectDrawn = Select as jest.MockedFunction<typeof Select>;
 
 const standIn = withStandIn({ perTest: true });
 let net: Network;
@@ -95,6 +103,22 @@ test('a guest sees today’s prices of the first listed product, the last point 
   await screen.findByRole('button', { name: `✓  ${listed[0].title}` });
   const offered = (await products()).filter((p) => screen.queryByRole('button', { name: p.title }));
   expect(offered.map((p) => p._id)).toEqual(listed.slice(1).map((p) => p._id));
+});
+
+test('a pushed price does not redraw the tab once its product list is held', async () => {
+  const router = await openPrices();
+  await screen.findByLabelText(CHART_LABEL);
+  await waitFor(() => expect(router.state().connected).toBe(true));
+  const emami = (await products()).find((p) => p._id === 'coin-emami')!;
+  selectDrawn.mockClear();
+  await standIn.staff('/admin/api/products/coin-emami/price', { price: emami.price + 5000 });
+  await waitFor(() =>
+    expect(router.state().products.find((p) => p._id === 'coin-emami')?.price).toBe(
+      emami.price + 5000,
+    ),
+  );
+  await pause();
+  expect(selectDrawn).not.toHaveBeenCalled();
 });
 
 test('signed in, the members’ product is offered too', async () => {
