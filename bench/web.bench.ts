@@ -21,6 +21,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { exportWeb, ROOT } from '../e2e/build';
 import { startServer } from '../server/index';
+import { median, ms, quantile } from './stats';
 
 const OUT = path.join(__dirname, 'out');
 const PORT = 18090;
@@ -97,12 +98,6 @@ const RENDER_PROBE = `
   };
 `;
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-const median = (values: number[]) => quantile(values, 0.5);
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function serve(distDir: string): Promise<{ server: Server; emits: Map<number, number> }> {

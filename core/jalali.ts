@@ -16,7 +16,7 @@ export const monthNames = [
   'اسفند',
 ] as const;
 
-const DAY_MS = 86400000;
+export const DAY_MS = 86400000;
 // Day boundaries stay at UTC+03:30 even for years when Tehran kept summer time.
 const TEHRAN_OFFSET_MS = 3.5 * 3600000;
 const GREGORIAN_DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];

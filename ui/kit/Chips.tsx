@@ -16,9 +16,12 @@ export function Chips<V extends string = string>({ options, value, onChange }: C
     <View style={styles.chips}>
       {options.map((option) => {
         const selected = option.value === value;
+        // react-native-web drops accessibilityState: the web hears a selected chip as pressed.
+        const web = { 'aria-pressed': selected };
         return (
           <Pressable
             key={option.value}
+            {...web}
             accessibilityRole="button"
             accessibilityState={{ selected }}
             accessibilityLabel={option.label}

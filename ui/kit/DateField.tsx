@@ -79,7 +79,13 @@ export function DateField({ label, value, onChange, end = false }: DateFieldProp
       <T tone="muted" style={styles.label}>
         {label}
       </T>
-      <Button variant="outline" title={`▦  ${dateText(value, false)}`} onPress={show} />
+      <Button
+        variant="outline"
+        title={`▦  ${dateText(value, false)}`}
+        // Named by its label too: two date fields side by side show the same kind of date.
+        accessibilityLabel={`${label}: ${dateText(value, false)}`}
+        onPress={show}
+      />
       <Sheet visible={open} onClose={() => setOpen(false)} title={label}>
         <Row style={styles.spread}>
           <Button

@@ -1,0 +1,3 @@
+import { Prices } from '../../screens/market/Prices';
+
+export default Prices;

@@ -1,0 +1,155 @@
+import { useIsFocused } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PriceChart } from '../../components/PriceChart';
+import { presetRange, type RangePreset } from '../../core/chart';
+import { gregorianDay, jalaliToday } from '../../core/jalali';
+import type { PagedList, PriceHistory, Product } from '../../core/records';
+import { visibleProducts } from '../../state/market';
+import type { AppState } from '../../state/store';
+import { useApp } from '../../state/useApp';
+import { useResource } from '../../state/useResource';
+import { Button } from '../../ui/kit/Button';
+import { Card } from '../../ui/kit/Card';
+import { Chips } from '../../ui/kit/Chips';
+import { DateField } from '../../ui/kit/DateField';
+import { LoadState } from '../../ui/kit/LoadState';
+import { Row } from '../../ui/kit/Row';
+import { Screen } from '../../ui/kit/Screen';
+import { Select, type Option } from '../../ui/kit/Select';
+import { T } from '../../ui/kit/T';
+
+export const PRODUCTS_PATH = '/api/products?page=1&perpage=100&order=order&orderdir=1';
+
+export function chartPath(id: string, from: number, to: number): string {
+  // The days keep their slashes: the server reads them as YYYY/MM/DD.
+  return (
+    `/api/products/prices/Changes?id=${encodeURIComponent(id)}` +
+    `&start=${gregorianDay(from)}&end=${gregorianDay(to)}`
+  );
+}
+
+const PRESETS: readonly Option<RangePreset>[] = [
+  { value: 'today', label: 'امروز' },
+  { value: 'week', label: 'هفته' },
+  { value: 'month', label: 'ماه' },
+  { value: 'year', label: 'سال' },
+];
+
+/** The range; `preset` names the chip that set it, none once a date was picked by hand. */
+type Range = { from: number; to: number; preset: RangePreset | undefined };
+
+const presetOf = (preset: RangePreset): Range => ({
+  ...presetRange(preset, jalaliToday()),
+  preset,
+});
+
+const signedInOf = (state: AppState) => state.user !== null && state.user !== undefined;
+
+/** The ids the live market lists, as one text: it changes only when the service hides or shows one. */
+const listedKey = (state: AppState) =>
+  visibleProducts(state.products, signedInOf(state))
+    .map((product) => product._id)
+    .join('\n');
+
+const NO_PRODUCTS: Product[] = [];
+
+export function Prices() {
+  const signedIn = useApp(signedInOf);
+  // Asked for once the stored session is known, so that a member's list carries the token.
+  const ready = useApp((state) => state.ready);
+  const catalogue = useResource<PagedList<Product>>(ready ? PRODUCTS_PATH : null);
+  const held = catalogue.data ?? undefined;
+  // The live products only until the list is held: a price tick must not redraw this tab.
+  const live = useApp((state) => (held ? NO_PRODUCTS : state.products));
+  const listed = visibleProducts(
+    held ? (Array.isArray(held.list) ? held.list : []) : live,
+    signedIn,
+  );
+
+  const [chosen, setChosen] = useState('');
+  const [range, setRange] = useState<Range>(() => presetOf('today'));
+  const selected = listed.some((product) => product._id === chosen)
+    ? chosen
+    : (listed[0]?._id ?? '');
+  const inverted = range.from > range.to;
+  const chart = useResource<PriceHistory>(
+    selected && !inverted ? chartPath(selected, range.from, range.to) : null,
+  );
+
+  // A product the service hides or shows while the tab is open changes the live market first;
+  // the held list is then stale.
+  const focused = useIsFocused();
+  const liveKey = useApp(listedKey);
+  const seenKey = useRef<string | null>(null);
+  const reloadCatalogue = catalogue.reload;
+  useEffect(() => {
+    const before = seenKey.current;
+    seenKey.current = liveKey;
+    if (focused && before && before !== liveKey) reloadCatalogue();
+  }, [focused, liveKey, reloadCatalogue]);
+
+  const reply = chart.data ?? undefined;
+  const hasPoints = Array.isArray(reply?.labels) && reply.labels.length > 0;
+
+  return (
+    <Screen title="روایت بازار، در یک نگاه" subtitle="تغییرات قیمت محصول در بازه دلخواه">
+      <Card>
+        <LoadState
+          loading={(!ready || catalogue.loading) && listed.length === 0}
+          error={listed.length === 0 ? catalogue.error : ''}
+          retry={catalogue.reload}
+        />
+        <Select
+          label="محصول"
+          value={selected}
+          options={listed.map((product) => ({ value: product._id, label: product.title }))}
+          onChange={setChosen}
+        />
+        <Chips
+          options={PRESETS}
+          value={range.preset}
+          onChange={(preset) => setRange(presetOf(preset))}
+        />
+        <Row style={styles.dates}>
+          <View style={styles.date}>
+            <DateField
+              label="از تاریخ"
+              value={range.from}
+              onChange={(from) => setRange((current) => ({ ...current, from, preset: undefined }))}
+            />
+          </View>
+          <View style={styles.date}>
+            <DateField
+              label="تا تاریخ"
+              end
+              value={range.to}
+              onChange={(to) => setRange((current) => ({ ...current, to, preset: undefined }))}
+            />
+          </View>
+        </Row>
+        {inverted ? <T tone="error">تاریخ شروع باید قبل از پایان باشد.</T> : null}
+        <Button
+          variant="outline"
+          title="به‌روزرسانی نمودار"
+          disabled={!selected || inverted}
+          onPress={chart.reload}
+        />
+        <LoadState
+          loading={chart.loading}
+          error={chart.error}
+          empty={selected !== '' && !hasPoints}
+          retry={chart.reload}
+        />
+        {!chart.loading && !chart.error && reply ? <PriceChart history={reply} /> : null}
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Side by side where they fit, the from-field at the right; stacked on a narrow phone.
+  dates: { flexWrap: 'wrap', alignItems: 'flex-start' },
+  date: { flexGrow: 1, flexBasis: 140 },
+});
