@@ -3,7 +3,15 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 
 import { SERVER_CONNECTION_ERROR } from '../core/api';
-import { recordNetwork, renderRoutes, withStandIn, type Network } from '../tests/support';
+import {
+  fakeEdges,
+  recordNetwork,
+  renderRoutes,
+  TOKEN_KEY,
+  withStandIn,
+  type Fakes,
+  type Network,
+} from '../tests/support';
 import { T } from '../ui/kit/T';
 import { useApp } from './useApp';
 import { useResource, type Resource } from './useResource';
@@ -28,7 +36,7 @@ const shown: {
 } = {};
 
 /** A screen of its own on the stack, loading the path it is given; focus comes from the router. */
-function renderScreen(initialPath: string | null) {
+function renderScreen(initialPath: string | null, fakes?: Fakes) {
   function Loading() {
     const [path, setPath] = useState(initialPath);
     shown.resource = useResource<Page>(path);
@@ -40,6 +48,7 @@ function renderScreen(initialPath: string | null) {
   const Other = () => <T>other</T>;
   renderRoutes({
     standIn,
+    fakes,
     routes: { '(tabs)/index': Home, loading: Loading, other: Other },
     initialUrl: '/',
   });
@@ -149,6 +158,24 @@ describe('useResource', () => {
     expect(sentFor(net, page(1))).toHaveLength(2);
     comeBack();
     await waitFor(() => expect(sentFor(net, page(1))).toHaveLength(3));
+  });
+
+  test('waits for the stored sign-in to be checked: the first load carries its token', async () => {
+    const { token } = await standIn.signIn();
+    const checking = net.hold('/api/auth/currentUser');
+    const screen = renderScreen(
+      '/api/users/balance',
+      fakeEdges({ secure: { [TOKEN_KEY]: token } }),
+    );
+    await waitFor(() => expect(checking.held()).toBe(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(net.count('/api/users/balance')).toBe(0);
+    expect(screen.resource().loading).toBe(true);
+    checking.release();
+    await waitFor(() => expect(screen.resource().data).toBeDefined());
+    expect(
+      net.sent.filter((r) => r.path === '/api/users/balance').map((r) => r.authorization),
+    ).toEqual([`Bearer ${token}`]);
   });
 
   test('setData replaces the data locally', async () => {

@@ -24,6 +24,9 @@ type Shown<T> = { data: T | undefined; loading: boolean; error: string };
 export function useResource<T = unknown>(path: string | null | undefined): Resource<T> {
   const request = useApp((state) => state.request);
   const revision = useApp((state) => state.revision);
+  // Until the stored sign-in has been checked, a load would go out as a guest's and show a
+  // guest's data: it waits, showing that it loads.
+  const ready = useApp((state) => state.ready);
   const [shown, setShown] = useState<Shown<T>>(() => ({
     data: undefined,
     loading: Boolean(path),
@@ -70,13 +73,13 @@ export function useResource<T = unknown>(path: string | null | undefined): Resou
   // Runs on focus and on every change of path or revision while focused; leaving drops the load.
   useFocusEffect(
     useCallback(() => {
-      void load(path);
+      if (ready) void load(path);
       return () => {
         sequence.current += 1;
       };
       // revision is a trigger only: every move of it loads again
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [load, path, revision]),
+    }, [load, path, revision, ready]),
   );
 
   useEffect(() => {

@@ -1,11 +1,9 @@
 // The laboratory editor through the router against the stand-in server and its SMS outbox.
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { persianDigits } from '../../core/format';
 import { pause, recordNetwork, renderRoutes, withStandIn, type Network } from '../../tests/support';
 
-// Replies come from a real server; a loaded machine may need more than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 const standIn = withStandIn({ perTest: true });
 let network: Network;

@@ -1,5 +1,5 @@
 // The laboratory tab through the router against the stand-in server; only the phone's edges are fake.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
@@ -15,8 +15,6 @@ import {
 } from '../../tests/support';
 import { T } from '../../ui/kit/T';
 
-// Replies come from a real server; a loaded machine may need more than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 const standIn = withStandIn({ perTest: true });
 let network: Network;

@@ -58,8 +58,7 @@ const NO_PRODUCTS: Product[] = [];
 export function Prices() {
   const signedIn = useApp(signedInOf);
   // Asked for once the stored session is known, so that a member's list carries the token.
-  const ready = useApp((state) => state.ready);
-  const catalogue = useResource<PagedList<Product>>(ready ? PRODUCTS_PATH : null);
+  const catalogue = useResource<PagedList<Product>>(PRODUCTS_PATH);
   const held = catalogue.data ?? undefined;
   // The live products only until the list is held: a price tick must not redraw this tab.
   const live = useApp((state) => (held ? NO_PRODUCTS : state.products));
@@ -97,7 +96,7 @@ export function Prices() {
     <Screen title="روایت بازار، در یک نگاه" subtitle="تغییرات قیمت محصول در بازه دلخواه">
       <Card>
         <LoadState
-          loading={(!ready || catalogue.loading) && listed.length === 0}
+          loading={catalogue.loading && listed.length === 0}
           error={listed.length === 0 ? catalogue.error : ''}
           retry={catalogue.reload}
         />
