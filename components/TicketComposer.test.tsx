@@ -7,12 +7,16 @@ import {
   DEMO_CUSTOMER,
   eventually,
   fakeEdges,
+  pickedDocument,
   recordNetwork,
   renderRoutes,
   TOKEN_KEY,
   withStandIn,
   type Network,
 } from '../tests/support';
+
+// The upload reads the picked file's bytes as the web build does, so the server gets a real file.
+jest.mock('../core/filePart', () => jest.requireActual('../core/filePart.web'));
 
 const standIn = withStandIn();
 let network: Network;
@@ -106,6 +110,40 @@ describe('a guest', () => {
     expect(app.getSearchParams()).toEqual({ code });
     act(() => router.back());
     await eventually(() => expect(app.getPathname()).toBe('/tickets'));
+  });
+
+  test('an attachment travels as its id; sending waits while the picker uploads', async () => {
+    const app = renderRoutes({ standIn, initialUrl: '/tickets/create' });
+    await screen.findByLabelText('متن پیام');
+    fill({ subject: 'فیش', name: 'رضا', mobile: '09121234567', message: 'پیوست شد' });
+    let pick!: (document: ReturnType<typeof pickedDocument>) => void;
+    app.fakes.pickers.document(new Promise((resolve) => (pick = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'انتخاب فایل' }));
+    await eventually(() => expect(app.fakes.pickers.calls).toEqual(['document']));
+    const send = () => screen.getByRole('button', { name: SEND });
+    expect(send().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(send());
+
+    pick(pickedDocument('fish.pdf', 1000));
+    expect(await screen.findByText('بارگذاری شد fish.pdf')).toBeTruthy();
+    await eventually(() => expect(send().props.accessibilityState.disabled).toBe(false));
+    expect(network.count(CREATE)).toBe(0);
+    fireEvent.press(send());
+    await screen.findByText('تیکت شما ارسال شد');
+
+    const [body] = network.bodies(CREATE);
+    expect(body).toEqual({
+      subject: 'فیش',
+      message: 'پیوست شد',
+      name: 'رضا',
+      mobile: '09121234567',
+      file: expect.any(String),
+    });
+    const code = (await standIn.staff<{ code: string }[]>('/admin/api/tickets'))[0].code;
+    const ticket = await standIn.api<{ messages: { fileTitle?: string }[] }>(
+      `/api/tickets/${code}`,
+    );
+    expect(ticket.messages[0]).toMatchObject({ fileTitle: 'fish.pdf' });
   });
 
   test('a failed send keeps every typed value and shows the failure', async () => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { countText, digits, persianDigits, validMobile } from '../core/format';
+import type { UploadedFile } from '../core/records';
 import { useAction } from '../state/useAction';
 import { useApp } from '../state/useApp';
 import { Banner } from '../ui/kit/Banner';
@@ -10,11 +11,10 @@ import { Button } from '../ui/kit/Button';
 import { Card } from '../ui/kit/Card';
 import { Field } from '../ui/kit/Field';
 import { T } from '../ui/kit/T';
+import { AttachmentPicker } from './AttachmentPicker';
 
 export const SUBJECT_MAX = 50;
 export const MESSAGE_MAX = 4000;
-
-type Attachment = { _id: string };
 
 /** The first fault of a new ticket, in the order the form reports them; none when it may go. */
 function ticketFault(form: {
@@ -42,8 +42,8 @@ export function TicketComposer() {
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [message, setMessage] = useState('');
-  const [attachment] = useState<Attachment | undefined>(undefined);
-  const [picking] = useState(false);
+  const [attachment, setAttachment] = useState<UploadedFile | null>(null);
+  const [picking, setPicking] = useState(false);
   const [code, setCode] = useState<string | null>(null);
 
   const submit = () =>
@@ -120,6 +120,7 @@ export function TicketComposer() {
         maxLength={MESSAGE_MAX}
       />
       <T tone="muted" style={styles.counter}>{`${countText(message.length)} / ۴۰۰۰`}</T>
+      <AttachmentPicker value={attachment} onChange={setAttachment} onBusyChange={setPicking} />
       <Button title="ارسال تیکت" busy={send.busy} disabled={picking} onPress={submit} />
       {send.error ? <Banner error text={send.error} /> : null}
     </Card>

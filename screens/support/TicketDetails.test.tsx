@@ -7,6 +7,7 @@ import { dark } from '../../state/palettes';
 import {
   eventually,
   fakeEdges,
+  pickedDocument,
   recordNetwork,
   renderRoutes,
   TOKEN_KEY,
@@ -14,6 +15,9 @@ import {
   type Network,
 } from '../../tests/support';
 import type { Ticket } from './ticket';
+
+// The upload reads the picked file's bytes as the web build does, so the server gets a real file.
+jest.mock('../../core/filePart', () => jest.requireActual('../../core/filePart.web'));
 
 const standIn = withStandIn();
 let network: Network;
@@ -99,6 +103,30 @@ describe('a guest', () => {
     expect(network.bodies('/api/tickets/addMessage')).toEqual([{ code, message: 'ممنونم' }]);
     expect(screen.getByLabelText(REPLY).props.value).toBe('');
     expect(within(boxes(true)[1]).getByText('ممنونم')).toBeTruthy();
+  });
+
+  test('a reply with an attachment: disabled while it uploads, sent with its id, then cleared', async () => {
+    const { code } = await guestTicket();
+    const app = open(code);
+    await screen.findByText('دریافت شد.');
+    fireEvent.changeText(screen.getByLabelText(REPLY), 'این هم رسید دوم');
+    let pick!: (document: ReturnType<typeof pickedDocument>) => void;
+    app.fakes.pickers.document(new Promise((resolve) => (pick = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'انتخاب فایل' }));
+    await eventually(() => expect(app.fakes.pickers.calls).toEqual(['document']));
+    const send = () => screen.getByRole('button', { name: SEND });
+    expect(send().props.accessibilityState.disabled).toBe(true);
+    pick(pickedDocument('fish-2.png', 2000, 'image/png'));
+    expect(await screen.findByText('بارگذاری شد fish-2.png')).toBeTruthy();
+
+    fireEvent.press(send());
+    await eventually(() => expect(boxes(true)).toHaveLength(2));
+    expect(network.bodies('/api/tickets/addMessage')).toEqual([
+      { code, message: 'این هم رسید دوم', file: expect.any(String) },
+    ]);
+    expect(within(boxes(true)[1]).getByRole('button', { name: 'پیوست: fish-2.png' })).toBeTruthy();
+    expect(screen.queryByText('بارگذاری شد fish-2.png')).toBeNull();
+    expect(screen.getByLabelText(REPLY).props.value).toBe('');
   });
 
   test('a failed reply keeps the text and shows the failure; a closed ticket has no reply box', async () => {

@@ -2,7 +2,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { dateText, persianDigits } from '../../core/format';
+import type { UploadedFile } from '../../core/records';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
 import { useResource } from '../../state/useResource';
@@ -19,8 +21,6 @@ import { useColors } from '../../ui/kit/theme';
 import { ownMessage, type Ticket, type TicketMessage } from './ticket';
 
 const REPLY_MAX = 4000;
-
-type Attachment = { _id: string };
 
 const MessageBox = memo(function MessageBox(props: { message: TicketMessage; own: boolean }) {
   const { message, own } = props;
@@ -57,8 +57,8 @@ function ReplyBox({ code }: { code: string }) {
   const invalidate = useApp((state) => state.invalidate);
   const send = useAction();
   const [reply, setReply] = useState('');
-  const [attachment, setAttachment] = useState<Attachment | undefined>(undefined);
-  const [picking] = useState(false);
+  const [attachment, setAttachment] = useState<UploadedFile | null>(null);
+  const [picking, setPicking] = useState(false);
 
   const submit = () =>
     send.run(async () => {
@@ -66,7 +66,7 @@ function ReplyBox({ code }: { code: string }) {
       if (attachment) body.file = attachment._id;
       await request('/api/tickets/addMessage', 'POST', body);
       setReply('');
-      setAttachment(undefined);
+      setAttachment(null);
       invalidate();
     });
 
@@ -79,6 +79,7 @@ function ReplyBox({ code }: { code: string }) {
         multiline
         maxLength={REPLY_MAX}
       />
+      <AttachmentPicker value={attachment} onChange={setAttachment} onBusyChange={setPicking} />
       <Button
         title="ارسال پیام"
         busy={send.busy}
