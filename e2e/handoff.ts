@@ -4,20 +4,22 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { API_URL } from './config';
 
+/** Outside the app: another origin, or a stored file the page is sent to. */
+const outside = (url: URL) => url.origin !== API_URL || url.pathname.startsWith('/uploads/');
+
 /**
- * Records every address the page is sent to outside the app. Web addresses are answered with
- * "204 No Content", which leaves the page where it was, so one test can press many links.
+ * Records every address the page is sent to outside the app. Those navigations are answered
+ * with "204 No Content", which leaves the page where it was, so one test can press many links.
  * (A "tel:" address that nothing on the machine handles leaves the page stuck on that navigation:
  * press it last.)
  */
 export async function watchHandOffs(context: BrowserContext, page: Page): Promise<string[]> {
   const handed: string[] = [];
-  await context.route(
-    (url) => url.origin !== API_URL,
-    (route) => route.fulfill({ status: 204 }),
+  await context.route(outside, (route) =>
+    route.request().isNavigationRequest() ? route.fulfill({ status: 204 }) : route.fallback(),
   );
   page.on('request', (request) => {
-    if (request.isNavigationRequest() && !request.url().startsWith(API_URL)) {
+    if (request.isNavigationRequest() && outside(new URL(request.url()))) {
       handed.push(request.url());
     }
   });
