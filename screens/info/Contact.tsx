@@ -6,7 +6,6 @@ import {
   mapLink,
   numberLink,
   present,
-  socialLink,
   type ContactNumber,
 } from '../../core/contact';
 import { persianDigits } from '../../core/format';
@@ -15,10 +14,9 @@ import { shallowEqual, useApp } from '../../state/useApp';
 import { Banner } from '../../ui/kit/Banner';
 import { Button } from '../../ui/kit/Button';
 import { Card } from '../../ui/kit/Card';
-import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { T } from '../../ui/kit/T';
-import { CONTACT_SOCIAL } from './social';
+import { CONTACT_SOCIAL, SocialButtons } from './social';
 
 /** A number in Persian digits; an e-mail address stays as it is written. */
 const shownNumber = (value: string) => (value.includes('@') ? value : persianDigits(value));
@@ -43,20 +41,7 @@ function Channels({ setting }: { setting: Setting }) {
           />
         );
       })}
-      <Row style={styles.wrap}>
-        {CONTACT_SOCIAL.map(([service, label]) => {
-          const handle = setting[service];
-          if (!present(handle)) return null;
-          return (
-            <Button
-              key={service}
-              variant="outline"
-              title={label}
-              onPress={() => openLink(socialLink(service, handle))}
-            />
-          );
-        })}
-      </Row>
+      <SocialButtons services={CONTACT_SOCIAL} handles={setting} />
     </>
   );
 }
@@ -105,5 +90,4 @@ export function Contact() {
 
 const styles = StyleSheet.create({
   heading: { fontSize: 18 },
-  wrap: { flexWrap: 'wrap' },
 });

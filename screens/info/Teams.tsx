@@ -1,28 +1,31 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { present, socialLink } from '../../core/contact';
+import { present } from '../../core/contact';
 import { assets } from '../../assets';
 import { useApp } from '../../state/useApp';
 import { useResource } from '../../state/useResource';
 import { Button } from '../../ui/kit/Button';
 import { Card } from '../../ui/kit/Card';
 import { LoadState } from '../../ui/kit/LoadState';
-import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { T } from '../../ui/kit/T';
 import { RADIUS } from '../../ui/kit/theme';
-import { MEMBER_SOCIAL, type TeamHandles } from './social';
+import { MEMBER_SOCIAL, SocialButtons } from './social';
 
 export const TEAM_PATH = '/api/teams';
 
-export interface TeamMember extends TeamHandles {
+export interface TeamMember {
   _id: string;
   firstName: string;
   lastName: string;
   position: string;
   description: string;
   imagePath?: string;
+  telegram?: string;
+  instagram?: string;
+  linkedin?: string;
+  x?: string;
   email?: string;
 }
 
@@ -45,19 +48,7 @@ const MemberCard = memo(function MemberCard({ member }: { member: TeamMember }) 
       </T>
       <T tone="accent">{member.position}</T>
       <T tone="muted">{member.description}</T>
-      <Row style={styles.wrap}>
-        {MEMBER_SOCIAL.map(([service, label]) => {
-          const handle = member[service];
-          if (!present(handle)) return null;
-          return (
-            <Button
-              key={service}
-              variant="outline"
-              title={label}
-              onPress={() => openLink(socialLink(service, handle))}
-            />
-          );
-        })}
+      <SocialButtons services={MEMBER_SOCIAL} handles={member}>
         {present(member.email) ? (
           <Button
             variant="outline"
@@ -65,7 +56,7 @@ const MemberCard = memo(function MemberCard({ member }: { member: TeamMember }) 
             onPress={() => openLink(`mailto:${member.email}`)}
           />
         ) : null}
-      </Row>
+      </SocialButtons>
     </Card>
   );
 });
@@ -106,5 +97,4 @@ export function Teams() {
 const styles = StyleSheet.create({
   picture: { width: '100%', height: 240, borderRadius: RADIUS - 4 },
   name: { fontSize: 18 },
-  wrap: { flexWrap: 'wrap' },
 });
