@@ -185,6 +185,7 @@ describe('what the server sends', () => {
       },
       {
         _id: 'm3',
+        name: '<a href="x">مهمان</a>',
         message: 'از طرف مهمان',
         createDateTime: '2024-03-20T10:00:00.000Z',
       },
@@ -205,7 +206,7 @@ describe('what the server sends', () => {
     expect(within(own).getByText(dateText(fixture.messages![0].createDateTime))).toBeTruthy();
     expect(within(staff).getByText('پشتیبانی')).toBeTruthy();
     expect(within(staff).getByText('پاسخ <i>کارشناس</i>')).toBeTruthy();
-    expect(within(guest).getByText('پشتیبانی')).toBeTruthy();
+    expect(within(guest).getByText('<a href="x">مهمان</a>')).toBeTruthy();
 
     fireEvent.press(within(own).getByRole('button', { name: 'پیوست: باز کردن فایل' }));
     fireEvent.press(within(staff).getByRole('button', { name: 'پیوست: <u>رسید</u>' }));
