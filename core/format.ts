@@ -70,6 +70,13 @@ export function quantity(value: unknown): string {
   return quantityFormat.format(unsignedZero(decimal(value), 0.0005));
 }
 
+let countFormat: Intl.NumberFormat | undefined;
+
+/** A count (pages, tickets, typed characters) by the "fa" formatter: Persian digits and grouping. */
+export function countText(value: number): string {
+  return (countFormat ??= new Intl.NumberFormat('fa')).format(value);
+}
+
 // ---------------------------------------------------------------- dates
 
 export type TimeValue = string | number | Date | null | undefined;

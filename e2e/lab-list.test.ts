@@ -2,7 +2,8 @@
 // and calls each of the numbers it wrote with an Arabic comma between them.
 import { persianDigits } from '../core/format';
 import { isDisabled } from './market';
-import { catchDialling, dialled, labCard, labIds, openLab, searchLabs, waitForLabs } from './lab';
+import { nextHandOff, watchHandOffs } from './handoff';
+import { labCard, labIds, openLab, searchLabs, waitForLabs } from './lab';
 import { withStack } from './stack';
 
 const stack = withStack();
@@ -14,8 +15,8 @@ const newest = (page: number) =>
   );
 
 test('ten laboratories a page over the 27; a phone typed in Persian digits finds its laboratory and dials it', async () => {
-  const { page } = stack;
-  await catchDialling(page);
+  const { page, context } = stack;
+  const handed = await watchHandOffs(context, page);
   await openLab(page);
 
   const pages = await Promise.all([newest(1), newest(2), newest(3)]);
@@ -44,7 +45,8 @@ test('ten laboratories a page over the 27; a phone typed in Persian digits finds
   expect(await calls.allInnerTexts()).toEqual(['تماس: 05137015838', 'تماس: 09153008462']);
   await calls.nth(1).click();
   await calls.nth(0).click();
-  expect(await dialled(page)).toEqual(['tel:09153008462', 'tel:05137015838']);
+  await nextHandOff(handed, 2);
+  expect(handed).toEqual(['tel:09153008462', 'tel:05137015838']);
   // The app is still there and answers.
   await previous.waitFor();
   expect(page.url()).toMatch(/\/lab$/);

@@ -76,27 +76,3 @@ export interface LabRequest {
 export async function pendingLabs(stack: Stack): Promise<LabRequest[]> {
   return ((await stack.admin('/labs/requests', undefined, 'GET')) as { data: LabRequest[] }).data;
 }
-
-/**
- * Records the telephone addresses the app hands to the system. On the web the app sets
- * `window.location` to the "tel:" address; the page's navigate event sees it first and stops it
- * there, since headless Chromium would otherwise hold the page behind its external-app prompt.
- */
-export async function catchDialling(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.defineProperty(window, '__dialled', { value: seen });
-    type NavigateEvent = Event & { destination: { url: string } };
-    const navigation = (window as unknown as { navigation: EventTarget }).navigation;
-    navigation.addEventListener('navigate', (event) => {
-      const url = (event as NavigateEvent).destination.url;
-      if (!url.startsWith('tel:')) return;
-      seen.push(url);
-      event.preventDefault();
-    });
-  });
-}
-
-export async function dialled(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window as unknown as { __dialled: string[] }).__dialled]);
-}

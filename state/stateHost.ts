@@ -2,6 +2,7 @@
 import type { ApiClient } from '../core/api';
 import type { LastPrice, Product, Setting, User } from '../core/records';
 import type { ShowAlert } from './edges/alert';
+import type { Pickers } from './edges/types';
 import type { Palette } from './palettes';
 import type { PriceNotice } from './priceNotices';
 
@@ -47,6 +48,8 @@ export interface AppOperations {
   openAttachment(path: string | null | undefined): void;
   /** A modal alert; gives the index of the pressed button, or -1 when it was dismissed. */
   alert: ShowAlert;
+  /** The phone's document picker, gallery, camera and image re-encoder. */
+  readonly pickers: Pickers;
   refreshMarket(): Promise<void>;
   authenticate(reply: User | null | undefined): Promise<void>;
   logout(): Promise<void>;

@@ -94,6 +94,7 @@ export class AppStore {
       openLink,
       openAttachment: (path) => openLink(this.client.assetUrl(path)),
       alert: edges.alert,
+      pickers: edges.pickers,
       refreshMarket: this.feed.refresh,
       authenticate: this.session.authenticate,
       logout: this.session.logout,

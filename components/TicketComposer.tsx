@@ -1,0 +1,133 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { countText, digits, persianDigits, validMobile } from '../core/format';
+import type { UploadedFile } from '../core/records';
+import { useAction } from '../state/useAction';
+import { useApp } from '../state/useApp';
+import { Banner } from '../ui/kit/Banner';
+import { Button } from '../ui/kit/Button';
+import { Card } from '../ui/kit/Card';
+import { Field } from '../ui/kit/Field';
+import { T } from '../ui/kit/T';
+import { AttachmentPicker } from './AttachmentPicker';
+
+export const SUBJECT_MAX = 50;
+export const MESSAGE_MAX = 4000;
+
+/** The first fault of a new ticket, in the order the form reports them; none when it may go. */
+function ticketFault(form: {
+  subject: string;
+  message: string;
+  guest?: { name: string; mobile: string };
+}): string | undefined {
+  const subject = form.subject.trim();
+  if (subject.length < 2 || subject.length > SUBJECT_MAX) return 'موضوع باید ۲ تا ۵۰ کاراکتر باشد.';
+  if (!form.message.trim()) return 'متن پیام را وارد کنید.';
+  if (form.guest && (!form.guest.name.trim() || !validMobile(form.guest.mobile))) {
+    return 'نام و شماره موبایل معتبر وارد کنید.';
+  }
+  return undefined;
+}
+
+/** Opens a ticket, for a guest or the signed-in customer; the tracking code replaces the form. */
+export function TicketComposer() {
+  const router = useRouter();
+  const user = useApp((state) => state.user);
+  const request = useApp((state) => state.request);
+  const invalidate = useApp((state) => state.invalidate);
+  const send = useAction();
+  const [subject, setSubject] = useState('');
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [message, setMessage] = useState('');
+  const [attachment, setAttachment] = useState<UploadedFile | null>(null);
+  const [picking, setPicking] = useState(false);
+  const [code, setCode] = useState<string | null>(null);
+
+  const submit = () =>
+    send.run(async () => {
+      const guest = user ? undefined : { name, mobile };
+      const fault = ticketFault({ subject, message, guest });
+      if (fault) throw new Error(fault);
+      const body: Record<string, string> = { subject: subject.trim(), message: message.trim() };
+      if (guest) {
+        body.name = guest.name.trim();
+        body.mobile = digits(guest.mobile);
+      }
+      if (attachment) body.file = attachment._id;
+      const created = await request<{ code: string }>(
+        `/api/tickets/${user ? 'user' : 'guest'}/create`,
+        'POST',
+        body,
+      );
+      invalidate();
+      setCode(String(created?.code ?? ''));
+    });
+
+  if (code !== null) {
+    return (
+      <Card>
+        <T bold style={styles.heading}>
+          تیکت شما ارسال شد
+        </T>
+        <T selectable>{`کد پیگیری: ${persianDigits(code)}`}</T>
+        <T tone="muted">کد پیگیری را برای مشاهده پاسخ نگه دارید.</T>
+        <Button
+          title="مشاهده گفتگو"
+          onPress={() => router.replace({ pathname: '/tickets/details', params: { code } })}
+        />
+      </Card>
+    );
+  }
+
+  return (
+    <Card>
+      <T bold style={styles.heading}>
+        گفتگو با پشتیبانی
+      </T>
+      <Field
+        label="موضوع (۲ تا ۵۰ کاراکتر)"
+        value={subject}
+        onChangeText={setSubject}
+        maxLength={SUBJECT_MAX}
+      />
+      {user ? null : (
+        <>
+          <Field
+            label="نام و نام خانوادگی"
+            value={name}
+            onChangeText={setName}
+            autoComplete="name"
+            textContentType="name"
+          />
+          <Field
+            label="شماره موبایل"
+            value={mobile}
+            onChangeText={(text) => setMobile(digits(text))}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+          />
+        </>
+      )}
+      <Field
+        label="متن پیام"
+        value={message}
+        onChangeText={setMessage}
+        multiline
+        maxLength={MESSAGE_MAX}
+      />
+      <T tone="muted" style={styles.counter}>{`${countText(message.length)} / ۴۰۰۰`}</T>
+      <AttachmentPicker value={attachment} onChange={setAttachment} onBusyChange={setPicking} />
+      <Button title="ارسال تیکت" busy={send.busy} disabled={picking} onPress={submit} />
+      {send.error ? <Banner error text={send.error} /> : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18 },
+  counter: { fontSize: 13 },
+});

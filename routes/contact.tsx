@@ -1,0 +1,3 @@
+import { Contact } from '../screens/info/Contact';
+
+export default Contact;

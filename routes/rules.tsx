@@ -1,0 +1,3 @@
+import { Rules } from '../screens/info/Rules';
+
+export default Rules;

@@ -1,0 +1,3 @@
+import { Teams } from '../screens/info/Teams';
+
+export default Teams;

@@ -1,0 +1,3 @@
+import { CreateTicket } from '../../screens/support/CreateTicket';
+
+export default CreateTicket;

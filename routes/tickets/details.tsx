@@ -1,0 +1,3 @@
+import { TicketDetails } from '../../screens/support/TicketDetails';
+
+export default TicketDetails;

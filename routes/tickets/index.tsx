@@ -1,0 +1,3 @@
+import { Tickets } from '../../screens/support/Tickets';
+
+export default Tickets;

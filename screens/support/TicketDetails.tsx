@@ -1,0 +1,149 @@
+import { useLocalSearchParams } from 'expo-router';
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AttachmentPicker } from '../../components/AttachmentPicker';
+import { dateText, persianDigits } from '../../core/format';
+import type { UploadedFile } from '../../core/records';
+import { useAction } from '../../state/useAction';
+import { useApp } from '../../state/useApp';
+import { useResource } from '../../state/useResource';
+import { Banner } from '../../ui/kit/Banner';
+import { Button } from '../../ui/kit/Button';
+import { Card } from '../../ui/kit/Card';
+import { Field } from '../../ui/kit/Field';
+import { LoadState } from '../../ui/kit/LoadState';
+import { Row } from '../../ui/kit/Row';
+import { Screen } from '../../ui/kit/Screen';
+import { Status } from '../../ui/kit/Status';
+import { T } from '../../ui/kit/T';
+import { useColors } from '../../ui/kit/theme';
+import { ownMessage, type Ticket, type TicketMessage } from './ticket';
+
+const REPLY_MAX = 4000;
+
+const MessageBox = memo(function MessageBox(props: { message: TicketMessage; own: boolean }) {
+  const { message, own } = props;
+  const colors = useColors();
+  const openAttachment = useApp((state) => state.openAttachment);
+  return (
+    <Card
+      testID={own ? 'ticket-message-own' : 'ticket-message-other'}
+      style={[
+        styles.message,
+        own ? [styles.own, { borderRightColor: colors.accent }] : styles.other,
+      ]}
+    >
+      <T bold tone="accent" style={styles.small}>
+        {own ? 'شما' : message.name || 'پشتیبانی'}
+      </T>
+      <T selectable>{message.message}</T>
+      {message.filePath ? (
+        <Button
+          variant="outline"
+          title={`پیوست: ${message.fileTitle || 'باز کردن فایل'}`}
+          onPress={() => openAttachment(message.filePath)}
+        />
+      ) : null}
+      <T tone="muted" style={styles.small}>
+        {dateText(message.createDateTime)}
+      </T>
+    </Card>
+  );
+});
+
+function ReplyBox({ code }: { code: string }) {
+  const request = useApp((state) => state.request);
+  const invalidate = useApp((state) => state.invalidate);
+  const send = useAction();
+  const [reply, setReply] = useState('');
+  const [attachment, setAttachment] = useState<UploadedFile | null>(null);
+  const [picking, setPicking] = useState(false);
+
+  const submit = () =>
+    send.run(async () => {
+      const body: Record<string, string> = { code, message: reply.trim() };
+      if (attachment) body.file = attachment._id;
+      await request('/api/tickets/addMessage', 'POST', body);
+      setReply('');
+      setAttachment(null);
+      invalidate();
+    });
+
+  return (
+    <Card>
+      <Field
+        label="پاسخ خود را بنویسید"
+        value={reply}
+        onChangeText={setReply}
+        multiline
+        maxLength={REPLY_MAX}
+      />
+      <AttachmentPicker value={attachment} onChange={setAttachment} onBusyChange={setPicking} />
+      <Button
+        title="ارسال پیام"
+        busy={send.busy}
+        disabled={reply.trim() === '' || picking}
+        onPress={submit}
+      />
+      {send.error ? <Banner error text={send.error} /> : null}
+    </Card>
+  );
+}
+
+/** One conversation, by the tracking code in the route. */
+export function TicketDetails() {
+  const params = useLocalSearchParams<{ code?: string | string[] }>();
+  const code = typeof params.code === 'string' ? params.code : '';
+  const viewerId = useApp((state) => state.user?._id);
+  const ticket = useResource<Ticket>(code ? `/api/tickets/${encodeURIComponent(code)}` : null);
+  const shown = ticket.loading || ticket.error ? undefined : ticket.data;
+
+  return (
+    <Screen
+      title="پیگیری گفتگو"
+      subtitle={code ? `تیکت ${persianDigits(code)}` : 'کد پیگیری وارد نشده است.'}
+    >
+      <LoadState
+        loading={ticket.loading}
+        error={ticket.error}
+        empty={!ticket.data}
+        retry={ticket.reload}
+      />
+      {shown ? (
+        <>
+          <Card>
+            <T bold style={styles.subject}>
+              {shown.subject}
+            </T>
+            <Row style={styles.spread}>
+              <Status value={shown.status} />
+              <Button variant="outline" title={'به\u200cروزرسانی گفتگو'} onPress={ticket.reload} />
+            </Row>
+          </Card>
+          {/* Pinned left to right, so the end edge is the left one whatever the system does. */}
+          <View style={styles.thread}>
+            {(shown.messages ?? []).map((message) => (
+              <MessageBox key={message._id} message={message} own={ownMessage(message, viewerId)} />
+            ))}
+          </View>
+          {shown.status === 'closed' ? (
+            <Banner text="این گفتگو بسته شده است. برای موضوع جدید تیکت تازه بسازید." />
+          ) : (
+            <ReplyBox code={code} />
+          )}
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  subject: { fontSize: 20, lineHeight: 32 },
+  spread: { justifyContent: 'space-between' },
+  small: { fontSize: 13 },
+  thread: { direction: 'ltr', gap: 12 },
+  message: { width: '92%' },
+  own: { alignSelf: 'flex-start', borderRightWidth: 2 },
+  other: { alignSelf: 'flex-end' },
+});

@@ -1,0 +1,49 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { digits } from '../../core/format';
+import { useApp } from '../../state/useApp';
+import { Banner } from '../../ui/kit/Banner';
+import { Button } from '../../ui/kit/Button';
+import { Card } from '../../ui/kit/Card';
+import { Field } from '../../ui/kit/Field';
+import { Screen } from '../../ui/kit/Screen';
+import { TicketList } from './TicketList';
+
+const GUEST_NOTE =
+  'برای دیدن همه تیکت\u200cها وارد حساب شوید یا تیکت مهمان خود را با کد پیگیری باز کنید.';
+
+/** A guest follows one conversation by its tracking code. */
+function GuestTickets() {
+  const router = useRouter();
+  const [code, setCode] = useState('');
+  const typed = digits(code).trim();
+  return (
+    <Card>
+      <Banner text={GUEST_NOTE} />
+      <Button variant="outline" title="ورود" onPress={() => router.push('/login')} />
+      <Field
+        label="کد پیگیری تیکت مهمان"
+        value={code}
+        onChangeText={setCode}
+        keyboardType="number-pad"
+      />
+      <Button
+        title="پیگیری گفتگو"
+        disabled={typed === ''}
+        onPress={() => router.push({ pathname: '/tickets/details', params: { code: typed } })}
+      />
+    </Card>
+  );
+}
+
+export function Tickets() {
+  const router = useRouter();
+  const signedIn = useApp((state) => state.user !== null);
+  return (
+    <Screen title="مرکز پشتیبانی" subtitle={'گفتگوها و پاسخ\u200cهای پشتیبانی'}>
+      <Button title="ایجاد تیکت جدید" onPress={() => router.push('/tickets/create')} />
+      {signedIn ? <TicketList /> : <GuestTickets />}
+    </Screen>
+  );
+}
