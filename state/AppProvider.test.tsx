@@ -434,6 +434,7 @@ describe('the price tracker', () => {
     net = recordNetwork(standIn.url);
     try {
       const rendered = await started();
+      expect(Math.abs(rendered.state().serverNow() - (Date.now() + HOUR))).toBeLessThan(2000);
       await standIn.staff('/admin/api/products/coin-emami/price', { price: 97_700_000 });
       await waitFor(() => expect(rendered.state().priceNotice?.changes[0].id).toBe('coin-emami'));
     } finally {

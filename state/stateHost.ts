@@ -51,6 +51,8 @@ export interface AppOperations {
   /** The phone's document picker, gallery, camera and image re-encoder. */
   readonly pickers: Pickers;
   refreshMarket(): Promise<void>;
+  /** The server's clock now, as the last market refresh told it (the device clock until then). */
+  serverNow(): number;
   authenticate(reply: User | null | undefined): Promise<void>;
   logout(): Promise<void>;
   toggleTheme(): void;

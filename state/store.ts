@@ -96,6 +96,7 @@ export class AppStore {
       alert: edges.alert,
       pickers: edges.pickers,
       refreshMarket: this.feed.refresh,
+      serverNow: () => this.prices.serverNow(),
       authenticate: this.session.authenticate,
       logout: this.session.logout,
       toggleTheme: this.preferences.toggleTheme,
