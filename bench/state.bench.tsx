@@ -79,6 +79,13 @@ const edges: AppEdges = {
   alert: async () => -1,
   clock: { now: () => Date.now() },
   linking: { open: async () => {} },
+  pickers: {
+    document: async () => null,
+    gallery: async () => null,
+    cameraPermission: async () => false,
+    selfie: async () => null,
+    jpeg: async (uri) => uri,
+  },
 };
 
 const renders = new Map<string, number>();

@@ -149,3 +149,12 @@ export interface PriceHistory {
   /** The price at each point, toman; same length as `labels`. */
   data: (number | string)[];
 }
+
+/** The server's record of an uploaded file ("/api/files/upload"); other fields ride along. */
+export interface UploadedFile {
+  _id: string;
+  /** Server-relative or absolute; shown through `assetUrl`. */
+  path?: string;
+  title?: string;
+  [field: string]: unknown;
+}

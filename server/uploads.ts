@@ -3,14 +3,14 @@ import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { fileExtension, MAX_UPLOAD_BYTES, type UploadExtension } from '../core/attachments';
 import type { Ctx } from './context';
 import { newId, one, run, type Row } from './db';
 import { HttpError } from './http';
 
-export const MAX_UPLOAD_BYTES = 3_000_000;
 /** One file part and a few fields per upload request. */
 export const UPLOAD_LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 };
-export const UPLOAD_TYPES: Record<string, string> = {
+export const UPLOAD_TYPES: Record<UploadExtension, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
@@ -30,17 +30,11 @@ export const UPLOAD_TYPES: Record<string, string> = {
 const STORED_NAME = /^[0-9a-f]{32}\.([a-z0-9]{2,4})$/;
 const FILE_MISSING = 'فایل پیوست پیدا نشد.';
 
-/** What follows the last dot, or the whole name when it has none. */
-function extension(fileName: string): string {
-  const lower = fileName.toLowerCase();
-  return lower.slice(lower.lastIndexOf('.') + 1);
-}
-
 /** The content type of an allowed file name, or none. */
 export function uploadType(fileName: string): string | undefined {
-  const ext = extension(fileName);
+  const ext = fileExtension(fileName);
   // Own keys only: "x.constructor" is no file type.
-  return Object.hasOwn(UPLOAD_TYPES, ext) ? UPLOAD_TYPES[ext] : undefined;
+  return Object.hasOwn(UPLOAD_TYPES, ext) ? UPLOAD_TYPES[ext as UploadExtension] : undefined;
 }
 
 export async function storeUpload(
@@ -48,7 +42,7 @@ export async function storeUpload(
   file: { fileName: string; content: Buffer; ownerId: string | null },
 ): Promise<Row> {
   const id = newId();
-  const name = `${randomBytes(16).toString('hex')}.${extension(file.fileName)}`;
+  const name = `${randomBytes(16).toString('hex')}.${fileExtension(file.fileName)}`;
   await writeFile(path.join(ctx.uploadDir, name), file.content, { flag: 'wx' });
   run(
     ctx.db,

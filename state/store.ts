@@ -1,7 +1,7 @@
 import { ApiError, createApiClient, errorText, type ApiClient } from '../core/api';
 import type { LastPrice, Product, Setting, User } from '../core/records';
 import type { ShowAlert } from './edges/alert';
-import type { AppEdges } from './edges/types';
+import type { AppEdges, Pickers } from './edges/types';
 import {
   LAST_PRICE_PATH,
   POLL_GUEST_MS,
@@ -55,6 +55,8 @@ export interface AppOperations {
   openAttachment(path: string | null | undefined): void;
   /** A modal alert; gives the index of the pressed button, or -1 when it was dismissed. */
   alert: ShowAlert;
+  /** The phone's document picker, gallery, camera and image re-encoder. */
+  readonly pickers: Pickers;
   refreshMarket(): Promise<void>;
   authenticate(reply: User | null | undefined): Promise<void>;
   logout(): Promise<void>;
@@ -143,6 +145,7 @@ export class AppStore {
       openLink,
       openAttachment: (path) => openLink(this.client.assetUrl(path)),
       alert: edges.alert,
+      pickers: edges.pickers,
       refreshMarket: this.refreshMarket,
       authenticate: this.authenticate,
       logout: this.logout,

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { FORMAT_REFUSED, TOO_LARGE } from '../../core/attachments';
 import type { Ctx } from '../context';
 import { HttpError, ok, parse, parseQuery, TEXT } from '../http';
 import { canonicalMobile } from '../security';
@@ -11,7 +12,6 @@ import { readUpload, storeUpload, UPLOAD_LIMITS, uploadType } from '../uploads';
 import { ticketView, uploadView } from '../views';
 
 const NO_FILE = 'فایلی ارسال نشده است.';
-const TOO_LARGE = 'حداکثر اندازه پیوست ۳ مگابایت است.';
 const GUEST_CONTACT = 'نام و شماره موبایل معتبر وارد کنید.';
 
 const subject = z
@@ -52,7 +52,7 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const fileName = file.filename ?? '';
     if (!uploadType(fileName)) {
       file.file.resume();
-      throw new HttpError(400, 'فرمت فایل مجاز نیست.');
+      throw new HttpError(400, FORMAT_REFUSED);
     }
     let content: Buffer;
     try {

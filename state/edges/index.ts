@@ -2,6 +2,7 @@ import { clock } from './clock';
 import { foreground } from './foreground';
 import { keyValueStore } from './keyValueStore';
 import { linking } from './linking';
+import { pickers } from './pickers';
 import { secureStore } from './secureStore';
 import { showAlert } from './showAlert';
 import { sound } from './sound';
@@ -18,4 +19,5 @@ export const defaultEdges: AppEdges = {
   alert: showAlert,
   clock,
   linking,
+  pickers,
 };

@@ -43,6 +43,38 @@ export interface Linking {
   open(address: string): Promise<void>;
 }
 
+/** A document the user picked, where an upload can read it. */
+export interface PickedDocument {
+  /** The local address of the copy. */
+  uri: string;
+  name: string;
+  /** Bytes; none when the system did not say. */
+  size?: number | null;
+  mimeType?: string | null;
+}
+
+/** A picture the user picked or took. */
+export interface PickedImage {
+  uri: string;
+  /** Pixels. */
+  width: number;
+  height: number;
+}
+
+/** The system's document picker, gallery, camera and image re-encoder. */
+export interface Pickers {
+  /** One document of any type; none when the user cancelled. */
+  document(): Promise<PickedDocument | null>;
+  /** One picture from the gallery; none when the user cancelled. */
+  gallery(): Promise<PickedImage | null>;
+  /** Asks for the camera; true when it is granted. */
+  cameraPermission(): Promise<boolean>;
+  /** One still from the front camera; none when the user cancelled. */
+  selfie(): Promise<PickedImage | null>;
+  /** The picture as a JPEG file, scaled to `width` (the height following) when given; its address. */
+  jpeg(uri: string, width?: number): Promise<string>;
+}
+
 /** Everything the app state needs from the phone. */
 export interface AppEdges {
   secureStore: SecureStore;
@@ -52,4 +84,5 @@ export interface AppEdges {
   alert: ShowAlert;
   clock: Clock;
   linking: Linking;
+  pickers: Pickers;
 }

@@ -1,5 +1,5 @@
 // Fakes for the phone's own edges, the only things tests replace: stores, sound, foreground,
-// alerts, the clock and the link opener. Everything else runs for real.
+// alerts, the clock, the link opener and the pickers. Everything else runs for real.
 import type { AlertRequest, ShowAlert } from '../../state/edges/alert';
 import type {
   AppEdges,
@@ -9,6 +9,7 @@ import type {
   SecureStore,
   SoundPlayer,
 } from '../../state/edges/types';
+import { fakePickers } from './pickers';
 
 export type StoreOperation = 'get' | 'set' | 'remove';
 
@@ -126,6 +127,7 @@ export function fakeEdges(options: FakeOptions = {}) {
   const sound = fakeSound();
   const alert = fakeAlert();
   const linking = fakeLinking();
+  const pickers = fakePickers();
   const edges: AppEdges = {
     secureStore: secure.store,
     keyValueStore: prefs.store,
@@ -134,8 +136,9 @@ export function fakeEdges(options: FakeOptions = {}) {
     alert: alert.edge,
     clock: { now: options.now ?? (() => Date.now()) },
     linking: linking.edge,
+    pickers: pickers.edge,
   };
-  return { edges, secure, prefs, foreground, sound, alert, linking };
+  return { edges, secure, prefs, foreground, sound, alert, linking, pickers };
 }
 
 export type Fakes = ReturnType<typeof fakeEdges>;
