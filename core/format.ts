@@ -51,6 +51,7 @@ export function decimal(value: unknown): number {
 
 let moneyFormat: Intl.NumberFormat | undefined;
 let quantityFormat: Intl.NumberFormat | undefined;
+let countFormat: Intl.NumberFormat | undefined;
 
 /**
  * The value, or 0 when it rounds to zero at `half` (half the last place shown): the formatter
@@ -68,6 +69,12 @@ export function money(value: unknown): string {
 export function quantity(value: unknown): string {
   quantityFormat ??= new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 3 });
   return quantityFormat.format(unsignedZero(decimal(value), 0.0005));
+}
+
+/** A count (a page number, seconds left) by the number formatter of the locale "fa". */
+export function countText(value: number): string {
+  countFormat ??= new Intl.NumberFormat('fa');
+  return countFormat.format(value);
 }
 
 // ---------------------------------------------------------------- dates

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { countText } from '../../core/format';
 import { Button } from './Button';
 import { Row } from './Row';
 import { T } from './T';
@@ -13,10 +14,6 @@ export type PaginationProps = {
   size?: number;
   busy?: boolean;
 };
-
-let pageFormat: Intl.NumberFormat | undefined;
-/** Page numbers in the Persian locale's own digits. */
-const pageNumber = (value: number) => (pageFormat ??= new Intl.NumberFormat('fa')).format(value);
 
 export function pageCount(total: number, size = 10): number {
   return Math.max(1, Math.ceil(total / size));
@@ -33,7 +30,7 @@ export function Pagination({ page, total, onChange, size = 10, busy = false }: P
         onPress={() => onChange(page - 1)}
       />
       <T tone="muted" style={styles.count}>
-        {`${pageNumber(page)} / ${pageNumber(pages)}`}
+        {`${countText(page)} / ${countText(pages)}`}
       </T>
       <Button
         variant="outline"
