@@ -71,6 +71,8 @@ function AuthVisit({ forgot }: { forgot: boolean }) {
   }, [seconds]);
 
   const byCode = forgot || method === 'code';
+  // Back to the market beneath when there is one, else in place of this screen: never a second.
+  const toMarket = () => router.dismissTo('/');
 
   const sendCode = async () => {
     await request('/api/auth/sendCode', 'POST', { mobile: digits(mobile) });
@@ -79,7 +81,7 @@ function AuthVisit({ forgot }: { forgot: boolean }) {
 
   const signIn = async (path: string, body: Record<string, string>) => {
     await authenticate(await request<User>(path, 'POST', body));
-    router.replace('/');
+    toMarket();
   };
 
   const send = () =>
@@ -137,7 +139,7 @@ function AuthVisit({ forgot }: { forgot: boolean }) {
       <Screen title={title} subtitle={subtitle}>
         <Card>
           <T>شما وارد حساب هستید.</T>
-          <Button title="مشاهده بازار" onPress={() => router.replace('/')} />
+          <Button title="مشاهده بازار" onPress={toMarket} />
         </Card>
       </Screen>
     );

@@ -316,6 +316,25 @@ describe('the screen', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/'));
   });
 
+  test('signing in from the account tab goes back to the one market, not to a second', async () => {
+    const app = renderRoutes({
+      standIn,
+      initialUrl: '/account',
+      routes: { '(tabs)/index': Market },
+    });
+    await eventually(() => expect(app.state().ready).toBe(true));
+    press('ورود به حساب');
+    await screen.findByText('به zozivur خوش آمدید');
+    press('رمزعبور');
+    typeInto(MOBILE, DEMO_CUSTOMER.mobile);
+    typeInto('رمزعبور', DEMO_CUSTOMER.password);
+    answerCaptcha();
+    press('ورود');
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    const stack = app.getRouterState()?.routes[0].state?.routes ?? [];
+    expect(stack.map((route) => route.name)).toEqual(['(tabs)']);
+  });
+
   test('the recovery button opens recovery; coming back starts a fresh form', async () => {
     const app = await opened();
     press('رمزعبور');
