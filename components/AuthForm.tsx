@@ -20,6 +20,8 @@ import { Field } from '../ui/kit/Field';
 import { Screen } from '../ui/kit/Screen';
 import { T } from '../ui/kit/T';
 import { Captcha } from './Captcha';
+import { MobileField } from './MobileField';
+import { NewPasswordFields } from './NewPasswordFields';
 
 export type AuthFormProps = {
   /** Password recovery by SMS code instead of sign-in. */
@@ -165,22 +167,12 @@ function AuthVisit({ forgot }: { forgot: boolean }) {
               maxLength={5}
             />
             {forgot ? (
-              <>
-                <Field
-                  label="رمزعبور جدید"
-                  password
-                  value={password}
-                  onChangeText={setPassword}
-                  autoComplete="new-password"
-                />
-                <Field
-                  label="تکرار رمزعبور"
-                  password
-                  value={repeat}
-                  onChangeText={setRepeat}
-                  autoComplete="new-password"
-                />
-              </>
+              <NewPasswordFields
+                password={password}
+                repeat={repeat}
+                onPassword={setPassword}
+                onRepeat={setRepeat}
+              />
             ) : null}
             <Button
               title={forgot ? 'تغییر رمزعبور' : 'تأیید و ورود'}
@@ -202,13 +194,7 @@ function AuthVisit({ forgot }: { forgot: boolean }) {
           </>
         ) : (
           <>
-            <Field
-              label="شماره موبایل"
-              value={mobile}
-              onChangeText={(text) => setMobile(digits(text))}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-            />
+            <MobileField value={mobile} onChange={setMobile} />
             {byCode ? null : (
               <Field
                 label="رمزعبور"

@@ -6,20 +6,15 @@ import {
   fakeEdges,
   field,
   press,
-  recordNetwork,
   renderRoutes,
   TOKEN_KEY,
   typeInto,
+  withNetwork,
   withStandIn,
-  type Network,
 } from '../../tests/support';
 
 const standIn = withStandIn({ perTest: true });
-let network: Network;
-beforeEach(() => {
-  network = recordNetwork(standIn.url);
-});
-afterEach(() => network.restore());
+const network = withNetwork(standIn);
 
 const NEW = 'رمزعبور جدید';
 const REPEAT = 'تکرار رمزعبور';
@@ -35,7 +30,7 @@ async function signedIn() {
     initialUrl: '/change-password',
   });
   await screen.findByRole('button', { name: SAVE });
-  network.clear();
+  network().clear();
   return { app, token, mobile };
 }
 
@@ -66,7 +61,7 @@ test.each([
   await signedIn();
   save(password, repeat);
   expect(await screen.findByText(text)).toBeTruthy();
-  expect(network.count('/api/auth/updatePassword')).toBe(0);
+  expect(network().count('/api/auth/updatePassword')).toBe(0);
   expect([field(NEW).props.value, field(REPEAT).props.value]).toEqual([password, repeat]);
 });
 
@@ -74,7 +69,7 @@ test('a change keeps the session; the banner stays above a later failure', async
   const { app, token, mobile } = await signedIn();
   save('fresh123', 'fresh123');
   expect(await screen.findByText(CHANGED)).toBeTruthy();
-  expect(network.bodies('/api/auth/updatePassword')).toEqual([
+  expect(network().bodies('/api/auth/updatePassword')).toEqual([
     { password: 'fresh123', confirmPassword: 'fresh123' },
   ]);
   expect([field(NEW).props.value, field(REPEAT).props.value]).toEqual(['', '']);
@@ -94,7 +89,7 @@ test('a change keeps the session; the banner stays above a later failure', async
 
 test('a server failure shows its text in the banner and keeps the typed values', async () => {
   await signedIn();
-  network.reply('/api/auth/updatePassword', 400, {
+  network().reply('/api/auth/updatePassword', 400, {
     success: false,
     data: null,
     message: 'رمز تکراری است.',

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { NewPasswordFields } from '../../components/NewPasswordFields';
 import { validPassword } from '../../core/format';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
@@ -7,7 +8,6 @@ import { AuthGate } from '../../ui/kit/AuthGate';
 import { Banner } from '../../ui/kit/Banner';
 import { Button } from '../../ui/kit/Button';
 import { Card } from '../../ui/kit/Card';
-import { Field } from '../../ui/kit/Field';
 import { Screen } from '../../ui/kit/Screen';
 
 export function ChangePassword() {
@@ -42,19 +42,11 @@ function NewPassword() {
 
   return (
     <Card>
-      <Field
-        label="رمزعبور جدید"
-        password
-        value={password}
-        onChangeText={setPassword}
-        autoComplete="new-password"
-      />
-      <Field
-        label="تکرار رمزعبور"
-        password
-        value={repeat}
-        onChangeText={setRepeat}
-        autoComplete="new-password"
+      <NewPasswordFields
+        password={password}
+        repeat={repeat}
+        onPassword={setPassword}
+        onRepeat={setRepeat}
       />
       <Button title="ذخیره رمزعبور" busy={action.busy} onPress={save} />
       {changed ? <Banner text="رمزعبور توسط سرور تغییر کرد." /> : null}

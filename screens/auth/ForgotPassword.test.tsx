@@ -7,20 +7,15 @@ import {
   fakeEdges,
   field,
   press,
-  recordNetwork,
   renderRoutes,
   TOKEN_KEY,
   typeInto,
+  withNetwork,
   withStandIn,
-  type Network,
 } from '../../tests/support';
 
 const standIn = withStandIn();
-let network: Network;
-beforeEach(() => {
-  network = recordNetwork(standIn.url);
-});
-afterEach(() => network.restore());
+const network = withNetwork(standIn);
 
 const MOBILE = 'شماره موبایل';
 const CODE = 'کد تأیید ۵ رقمی';
@@ -78,11 +73,11 @@ test.each([
   ],
 ])('%s: its text, and nothing is sent', async (_, code, password, repeat, text) => {
   await open();
-  network.reply('/api/auth/sendCode', 200, { success: true, data: null });
+  network().reply('/api/auth/sendCode', 200, { success: true, data: null });
   await toCodeStep('09351234567');
   fill(code, password, repeat);
   expect(await screen.findByText(text)).toBeTruthy();
-  expect(network.count('/api/auth/forgetPassword')).toBe(0);
+  expect(network().count('/api/auth/forgetPassword')).toBe(0);
   expect(field(NEW).props.value).toBe(password);
 });
 
@@ -99,7 +94,7 @@ test('a recovery: the notice in the phone step, mobile kept, the rest cleared; t
   const [code] = (await standIn.smsCodes(mobile)).slice(-1);
   fill(code, 'new12345', 'new12345');
   expect(await screen.findByText(NOTICE)).toBeTruthy();
-  expect(network.bodies('/api/auth/forgetPassword')).toEqual([
+  expect(network().bodies('/api/auth/forgetPassword')).toEqual([
     { mobile, code, password: 'new12345', confirmPassword: 'new12345' },
   ]);
   expect(field(MOBILE).props.value).toBe(mobile);
@@ -107,7 +102,7 @@ test('a recovery: the notice in the phone step, mobile kept, the rest cleared; t
   expect(app.state().user).toBeNull();
 
   // The notice stays through the next steps, which start with empty fields.
-  network.reply('/api/auth/sendCode', 200, { success: true, data: null });
+  network().reply('/api/auth/sendCode', 200, { success: true, data: null });
   press('ارسال کد تأیید');
   await screen.findByLabelText(CODE);
   expect(screen.getByText(NOTICE)).toBeTruthy();

@@ -14,22 +14,17 @@ import {
   field,
   press,
   realWait,
-  recordNetwork,
   renderRoutes,
   TOKEN_KEY,
   typeInto,
+  withNetwork,
   withStandIn,
   WRONG_CAPTCHA,
-  type Network,
 } from '../../tests/support';
 import { T } from '../../ui/kit/T';
 
 const standIn = withStandIn();
-let network: Network;
-beforeEach(() => {
-  network = recordNetwork(standIn.url);
-});
-afterEach(() => network.restore());
+const network = withNetwork(standIn);
 
 const AUTH = '/api/auth/';
 const MOBILE = 'شماره موبایل';
@@ -48,7 +43,7 @@ async function opened(fakes = fakeEdges()) {
   const app = open(fakes);
   await screen.findByText('به zozivur خوش آمدید');
   await eventually(() => expect(app.state().ready).toBe(true));
-  network.clear();
+  network().clear();
   return app;
 }
 
@@ -97,13 +92,13 @@ describe('send', () => {
     answerCaptcha(passed ? undefined : WRONG_CAPTCHA);
     press(method === 'password' ? 'ورود' : SEND_CODE);
     expect(await banner(text)).toBeTruthy();
-    expect(network.count(AUTH)).toBe(0);
+    expect(network().count(AUTH)).toBe(0);
     expect(field(MOBILE).props.value).toBe(mobile);
   });
 
   test('a connection failure keeps the phone step and the mobile, and starts no countdown', async () => {
     await opened();
-    network.unreachable('/api/auth/sendCode');
+    network().unreachable('/api/auth/sendCode');
     typeInto(MOBILE, '09351112233');
     answerCaptcha();
     press(SEND_CODE);
@@ -115,7 +110,7 @@ describe('send', () => {
 
   test('one request at a time: a second press while the first runs sends nothing', async () => {
     await opened();
-    const held = network.hold('/api/auth/sendCode');
+    const held = network().hold('/api/auth/sendCode');
     typeInto(MOBILE, stranger());
     answerCaptcha();
     press(SEND_CODE);
@@ -123,7 +118,7 @@ describe('send', () => {
     fireEvent.press(button(SEND_CODE));
     held.release();
     await screen.findByLabelText(CODE);
-    expect(network.count('/api/auth/sendCode')).toBe(1);
+    expect(network().count('/api/auth/sendCode')).toBe(1);
   });
 });
 
@@ -137,7 +132,7 @@ describe('sign-in by SMS code', () => {
     answerCaptcha(persianDigits(screen.getByText(/^[1-9]\d{3}$/).props.children));
     press(SEND_CODE);
     await screen.findByLabelText(CODE);
-    expect(network.bodies('/api/auth/sendCode')).toEqual([{ mobile: typed }]);
+    expect(network().bodies('/api/auth/sendCode')).toEqual([{ mobile: typed }]);
     expect(screen.getByText(`کد تأیید برای ${persianDigits(typed)} ارسال شد.`)).toBeTruthy();
     expect(button('ارسال مجدد (۶۰)').props.accessibilityState.disabled).toBe(true);
     // The chips belong to the phone step; the recovery button to both.
@@ -149,7 +144,7 @@ describe('sign-in by SMS code', () => {
     typeInto(CODE, '۱۲۳۴');
     press('تأیید و ورود');
     await banner('کد تأیید باید ۵ رقم باشد.');
-    expect(network.count('/api/auth/loginByCode')).toBe(0);
+    expect(network().count('/api/auth/loginByCode')).toBe(0);
 
     const [code] = (await standIn.smsCodes(DEMO_CUSTOMER.mobile)).slice(-1);
     typeInto(CODE, persianDigits(code));
@@ -158,7 +153,7 @@ describe('sign-in by SMS code', () => {
     press('تأیید و ورود');
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(await screen.findByText('market')).toBeTruthy();
-    expect(network.bodies('/api/auth/loginByCode')).toEqual([{ mobile: typed, code }]);
+    expect(network().bodies('/api/auth/loginByCode')).toEqual([{ mobile: typed, code }]);
     expect(app.state().user).toMatchObject({ _id: DEMO_CUSTOMER.id });
     expect(app.fakes.secure.data.get(TOKEN_KEY)).toEqual(expect.any(String));
   });
@@ -181,7 +176,7 @@ describe('sign-in by SMS code', () => {
     expect(field(MOBILE).props.value).toBe(mobile);
     // The captcha is drawn anew, and the form remembers it passed: sending needs no new answer.
     expect(field('اعداد بالا را وارد کنید').props.value).toBe('');
-    network.reply('/api/auth/sendCode', 200, { success: true, data: null });
+    network().reply('/api/auth/sendCode', 200, { success: true, data: null });
     press(SEND_CODE);
     await screen.findByLabelText(CODE);
     expect(field(CODE).props.value).toBe('');
@@ -196,14 +191,19 @@ describe('the resend countdown', () => {
     for (let second = 0; second < seconds; second += 1) act(() => jest.advanceTimersByTime(1000));
   };
 
-  test('falls from ۶۰ to ۱ once a second, then offers the resend, which starts it again', async () => {
+  /** In the code step just after a send, with the clock in the test's hands. */
+  async function codeSentOnFakeClock() {
     await opened();
-    network.reply('/api/auth/sendCode', 200, { success: true, data: null });
+    network().reply('/api/auth/sendCode', 200, { success: true, data: null });
     fakeTimers();
     typeInto(MOBILE, '09121234567');
     answerCaptcha();
     press(SEND_CODE);
     await realWait(() => screen.queryByLabelText(CODE) !== null);
+  }
+
+  test('falls from ۶۰ to ۱ once a second, then offers the resend, which starts it again', async () => {
+    await codeSentOnFakeClock();
 
     const shown: string[] = [];
     const label = () =>
@@ -213,7 +213,7 @@ describe('the resend countdown', () => {
         .find((name) => name.startsWith('ارسال مجدد'))!;
     for (let second = 0; second < 60; second += 1) {
       shown.push(label());
-      act(() => jest.advanceTimersByTime(1000));
+      tick(1);
     }
     expect(shown).toEqual(
       Array.from({ length: 60 }, (_, i) => `ارسال مجدد (${persianDigits(60 - i)})`),
@@ -227,17 +227,11 @@ describe('the resend countdown', () => {
     press('ارسال مجدد کد');
     await realWait(() => screen.queryByRole('button', { name: 'ارسال مجدد (۶۰)' }) !== null);
     // The resend asks for nothing: neither the mobile nor the captcha is tested again.
-    expect(network.count('/api/auth/sendCode')).toBe(2);
+    expect(network().count('/api/auth/sendCode')).toBe(2);
   });
 
   test('a new send after changing the number starts again at ۶۰, falling once a second', async () => {
-    await opened();
-    network.reply('/api/auth/sendCode', 200, { success: true, data: null });
-    fakeTimers();
-    typeInto(MOBILE, '09121234567');
-    answerCaptcha();
-    press(SEND_CODE);
-    await realWait(() => screen.queryByLabelText(CODE) !== null);
+    await codeSentOnFakeClock();
     tick(25);
     expect(button('ارسال مجدد (۳۵)')).toBeTruthy();
     // Back in the phone step the countdown keeps falling.
@@ -272,7 +266,7 @@ describe('sign-in by password', () => {
     typeInto('رمزعبور', DEMO_CUSTOMER.password);
     press('ورود');
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    expect(network.bodies('/api/auth/loginByPassword')).toEqual([
+    expect(network().bodies('/api/auth/loginByPassword')).toEqual([
       { mobile: DEMO_CUSTOMER.mobile, password: 'wrong123' },
       { mobile: DEMO_CUSTOMER.mobile, password: DEMO_CUSTOMER.password },
     ]);
@@ -294,7 +288,7 @@ describe('sign-in by password', () => {
     ],
   ])('%s: the text in the banner, still on the form, signed out', async (_, status, body, text) => {
     const app = await opened();
-    network.reply('/api/auth/loginByPassword', status, body);
+    network().reply('/api/auth/loginByPassword', status, body);
     press('رمزعبور');
     typeInto(MOBILE, '09121234567');
     typeInto('رمزعبور', 'abc123');

@@ -11,24 +11,19 @@ import {
   field,
   pickedImage,
   press,
-  recordNetwork,
   renderRoutes,
   typeInto,
+  withNetwork,
   withStandIn,
   WRONG_CAPTCHA,
   type FakePickers,
-  type Network,
 } from '../../tests/support';
 
 // The upload reads the picked file's bytes as the web build does, so the server gets a real file.
 jest.mock('../../core/filePart', () => jest.requireActual('../../core/filePart.web'));
 
 const standIn = withStandIn();
-let network: Network;
-beforeEach(() => {
-  network = recordNetwork(standIn.url);
-});
-afterEach(() => network.restore());
+const network = withNetwork(standIn);
 
 const REGISTER = '/api/auth/registerRequest';
 const SEND = 'ثبت درخواست عضویت';
@@ -62,7 +57,7 @@ test('everything empty: the missing selfie is reported first, and nothing is sen
   await open();
   press(SEND);
   expect(await screen.findByText('تصویر خود را بارگذاری کنید.')).toBeTruthy();
-  expect(network.count(REGISTER)).toBe(0);
+  expect(network().count(REGISTER)).toBe(0);
 });
 
 test.each<[string, Typed, boolean, string]>([
@@ -87,7 +82,7 @@ test.each<[string, Typed, boolean, string]>([
   answerCaptcha(passed ? undefined : WRONG_CAPTCHA);
   press(SEND);
   expect(await screen.findByText(text)).toBeTruthy();
-  expect(network.count(REGISTER)).toBe(0);
+  expect(network().count(REGISTER)).toBe(0);
 });
 
 test.each([
@@ -105,7 +100,7 @@ test.each([
     expect(await screen.findByText(DONE)).toBeTruthy();
     const pending = await standIn.staff<{ mobile: string }[]>('/admin/api/registrations');
     expect(pending.map((item) => item.mobile)).toContain(mobile);
-    const [body] = network.bodies(REGISTER);
+    const [body] = network().bodies(REGISTER);
     expect(body).toEqual({
       mobile,
       firstName: 'مینا',
@@ -153,7 +148,7 @@ test('a refusal by the server shows its text and keeps every value and the selfi
   ).toEqual(Object.values(typed));
   expect(screen.getByText('بارگذاری شد selfie.jpg')).toBeTruthy();
   // The captcha result stays too: sending again needs no new answer.
-  network.clear();
+  network().clear();
   press(SEND);
-  await waitFor(() => expect(network.count(REGISTER)).toBe(1));
+  await waitFor(() => expect(network().count(REGISTER)).toBe(1));
 });

@@ -2,7 +2,8 @@ import { useState } from 'react';
 
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { Captcha } from '../../components/Captcha';
-import { digits, validMobile } from '../../core/format';
+import { MobileField } from '../../components/MobileField';
+import { validMobile } from '../../core/format';
 import type { UploadedFile } from '../../core/records';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
@@ -57,13 +58,7 @@ export function Register() {
         ) : (
           <>
             <AttachmentPicker photo value={selfie} onChange={setSelfie} onBusyChange={setPicking} />
-            <Field
-              label="شماره موبایل"
-              value={mobile}
-              onChangeText={(text) => setMobile(digits(text))}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-            />
+            <MobileField value={mobile} onChange={setMobile} />
             <Field
               label="نام"
               value={firstName}
