@@ -9,10 +9,9 @@ import {
   eventually,
   pickedDocument,
   pickedImage,
-  recordNetwork,
   renderWithApp,
+  withNetwork,
   withStandIn,
-  type Network,
 } from '../tests/support';
 import { AttachmentPicker } from './AttachmentPicker';
 
@@ -20,11 +19,7 @@ import { AttachmentPicker } from './AttachmentPicker';
 jest.mock('../core/filePart', () => jest.requireActual('../core/filePart.web'));
 
 const standIn = withStandIn();
-let network: Network;
-beforeEach(() => {
-  network = recordNetwork(standIn.url);
-});
-afterEach(() => network.restore());
+const network = withNetwork(standIn);
 
 const UPLOAD = '/api/files/upload';
 const PREVIEW = 'تصویر انتخاب\u200cشده';
@@ -67,7 +62,7 @@ describe('file mode', () => {
       pickers.document(pickedDocument(name, size));
       press('انتخاب فایل');
       expect(await screen.findByText(text)).toBeTruthy();
-      expect(network.count(UPLOAD)).toBe(0);
+      expect(network().count(UPLOAD)).toBe(0);
       expect(changes).toEqual([]);
       expect(busy).toEqual([true, false]);
     },
@@ -95,7 +90,7 @@ describe('file mode', () => {
   });
 
   test("the reply is kept whole, its title replaced by the file's own name", async () => {
-    network.reply(UPLOAD, 200, {
+    network().reply(UPLOAD, 200, {
       success: true,
       data: { _id: 'f1', path: '/uploads/x.pdf', title: 'stored', size: 7 },
     });
@@ -144,7 +139,7 @@ describe('photo mode', () => {
       await screen.findByText('دسترسی به دوربین داده نشده است. از گالری انتخاب کنید.'),
     ).toBeTruthy();
     expect(pickers.calls).toEqual(['cameraPermission']);
-    expect(network.count(UPLOAD)).toBe(0);
+    expect(network().count(UPLOAD)).toBe(0);
 
     pickers.gallery(pickedImage(800));
     press('انتخاب عکس');
@@ -200,14 +195,14 @@ describe('every mode', () => {
     // Drawn exactly as before: the attachment, its preview, and no banner.
     expect(screen.toJSON()).toEqual(before);
     expect(changes).toEqual([]);
-    expect(network.count(UPLOAD)).toBe(0);
+    expect(network().count(UPLOAD)).toBe(0);
   });
 
   test.each<[string, () => void, string]>([
-    ['an unreachable server', () => network.unreachable(UPLOAD), SERVER_CONNECTION_ERROR],
+    ['an unreachable server', () => network().unreachable(UPLOAD), SERVER_CONNECTION_ERROR],
     [
       'a refusal',
-      () => network.reply(UPLOAD, 413, { success: false, data: null, message: 'حجم زیاد است.' }),
+      () => network().reply(UPLOAD, 413, { success: false, data: null, message: 'حجم زیاد است.' }),
       'حجم زیاد است.',
     ],
   ])('a failed upload (%s) shows its text and keeps the value', async (_, fail, text) => {

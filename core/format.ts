@@ -51,6 +51,7 @@ export function decimal(value: unknown): number {
 
 let moneyFormat: Intl.NumberFormat | undefined;
 let quantityFormat: Intl.NumberFormat | undefined;
+let countFormat: Intl.NumberFormat | undefined;
 
 /**
  * The value, or 0 when it rounds to zero at `half` (half the last place shown): the formatter
@@ -70,11 +71,10 @@ export function quantity(value: unknown): string {
   return quantityFormat.format(unsignedZero(decimal(value), 0.0005));
 }
 
-let countFormat: Intl.NumberFormat | undefined;
-
-/** A count (pages, tickets, typed characters) by the "fa" formatter: Persian digits and grouping. */
+/** A count (a page number, seconds left) by the number formatter of the locale "fa". */
 export function countText(value: number): string {
-  return (countFormat ??= new Intl.NumberFormat('fa')).format(value);
+  countFormat ??= new Intl.NumberFormat('fa');
+  return countFormat.format(value);
 }
 
 // ---------------------------------------------------------------- dates

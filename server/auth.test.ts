@@ -1,4 +1,5 @@
-import { boot, DEMO, until, type TestServer } from './testing';
+import { persianDigits } from '../core/format';
+import { boot, DEMO, settle, until, type TestServer } from './testing';
 
 let t: TestServer;
 const lines: string[] = [];
@@ -176,6 +177,77 @@ describe('password sign-in, recovery and change', () => {
     ).toBe(200);
     expect((await t.post('/api/auth/currentUser', undefined, token)).status).toBe(200);
     await t.signIn(mobile, 'other123');
+  });
+});
+
+describe('codes typed in Persian digits', () => {
+  test.each([
+    ['sign-in', '09121000011', '/api/auth/loginByCode', {}],
+    [
+      'recovery',
+      '09121000012',
+      '/api/auth/forgetPassword',
+      { password: 'fresh123', confirmPassword: 'fresh123' },
+    ],
+  ])(
+    'are accepted by %s, as their validator already accepts them',
+    async (_, mobile, path, more) => {
+      await t.customer(mobile);
+      await t.post('/api/auth/sendCode', { mobile });
+      const code = persianDigits(await lastCode(mobile));
+      const reply = await t.post(path, { mobile, code, ...more });
+      expect(reply.status).toBe(200);
+      // Used up like any other code.
+      expect((await t.post(path, { mobile, code, ...more })).status).toBe(400);
+    },
+  );
+});
+
+describe('a new password ends the sessions that may have been stolen', () => {
+  /** A customer signed in on two phones, each with its live socket. */
+  async function twoPhones(mobile: string) {
+    const { token: asking } = await t.customer(mobile);
+    const other = await t.signIn(mobile, 'secret12');
+    const sockets = await Promise.all([t.socket(asking), t.socket(other)]);
+    const signOuts = sockets.map((socket) => t.events(socket, 'signOut'));
+    const alive = async () =>
+      Promise.all(
+        [asking, other].map(
+          async (token) => (await t.post('/api/auth/currentUser', undefined, token)).status,
+        ),
+      );
+    return { asking, other, signOuts, alive };
+  }
+
+  test('a change ends every other session of the customer and keeps the one that asked', async () => {
+    const phones = await twoPhones('09121000013');
+    const reply = await t.post(
+      '/api/auth/updatePassword',
+      { password: 'fresh123', confirmPassword: 'fresh123' },
+      phones.asking,
+    );
+    expect(reply.status).toBe(200);
+    await until(() => phones.signOuts[1].length === 1);
+    await settle();
+    expect(phones.signOuts[0]).toEqual([]);
+    expect(await phones.alive()).toEqual([200, 401]);
+  });
+
+  test('a recovery ends every session', async () => {
+    const mobile = '09121000014';
+    const phones = await twoPhones(mobile);
+    await t.post('/api/auth/sendCode', { mobile });
+    const code = await lastCode(mobile);
+    const reply = await t.post('/api/auth/forgetPassword', {
+      mobile,
+      code,
+      password: 'fresh123',
+      confirmPassword: 'fresh123',
+    });
+    expect(reply.status).toBe(200);
+    await until(() => phones.signOuts.every((events) => events.length === 1));
+    expect(await phones.alive()).toEqual([401, 401]);
+    await t.signIn(mobile, 'fresh123');
   });
 });
 

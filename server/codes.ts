@@ -1,4 +1,5 @@
 // One-time SMS codes: 5 digits, 2 minutes, one per mobile and purpose a minute, five tries.
+import { digits } from '../core/format';
 import type { Ctx } from './context';
 import { one, run } from './db';
 import { HttpError } from './http';
@@ -48,8 +49,9 @@ export async function sendCode(ctx: Ctx, mobile: string, purpose: CodePurpose, d
     await ctx.sms.send(mobile, `zozivur\nکد تأیید شما: ${code}\nاین کد ۲ دقیقه اعتبار دارد.`);
 }
 
-/** Uses up the code when it is right; five wrong tries end it. */
-export function consumeCode(ctx: Ctx, mobile: string, purpose: CodePurpose, code: string): void {
+/** Uses up the code when it is right, in whatever digits it was typed; five wrong tries end it. */
+export function consumeCode(ctx: Ctx, mobile: string, purpose: CodePurpose, typed: string): void {
+  const code = digits(typed);
   const row = one(ctx.db, 'SELECT * FROM codes WHERE mobile = ? AND purpose = ?', mobile, purpose);
   if (!row || !row.code_hash || Number(row.expires_at) <= ctx.now()) {
     throw new HttpError(400, WRONG_CODE);

@@ -60,7 +60,7 @@ export function signInByCode(ctx: Ctx, mobile: string, code: string): Row {
   return requireActiveUser(ctx, mobile);
 }
 
-/** A lost password replaced by one that an SMS code vouches for. */
+/** A lost password replaced by one that an SMS code vouches for; every session ends. */
 export async function resetPassword(
   ctx: Ctx,
   mobile: string,
@@ -68,7 +68,10 @@ export async function resetPassword(
   password: string,
 ): Promise<void> {
   consumeCode(ctx, mobile, 'login', code);
-  await setPassword(ctx, requireActiveUser(ctx, mobile).id, password);
+  const user = requireActiveUser(ctx, mobile);
+  await setPassword(ctx, user.id, password);
+  // Whoever holds a session may be who took the old password: none outlives the new one.
+  await revokeSessions(ctx, String(user.id));
 }
 
 /**
@@ -101,17 +104,34 @@ export function passwordSignIn(ctx: Ctx): (mobile: string, password: string) => 
   };
 }
 
-/** Ends every session of the user at once: tokens and live sockets. */
-export async function revokeSessions(ctx: Ctx, userId: string): Promise<void> {
-  run(ctx.db, 'DELETE FROM tokens WHERE user_id = ?', userId);
+/**
+ * Ends the user's sessions at once, tokens and live sockets: every one, or every one but the
+ * session whose token hashes to `keep`.
+ */
+export async function revokeSessions(ctx: Ctx, userId: string, keep?: string): Promise<void> {
+  if (keep) run(ctx.db, 'DELETE FROM tokens WHERE user_id = ? AND hash <> ?', userId, keep);
+  else run(ctx.db, 'DELETE FROM tokens WHERE user_id = ?', userId);
   const room = USER_ROOM(userId);
-  ctx.io.to(room).emit('signOut', {});
   const sockets = await ctx.io.in(room).fetchSockets();
   for (const socket of sockets) {
+    if (keep && socket.data.tokenHash === keep) continue;
+    socket.emit('signOut', {});
     socket.data.userId = null;
+    socket.data.tokenHash = null;
     socket.leave(room);
     socket.leave(MEMBERS_ROOM);
   }
+}
+
+/** A signed-in customer's new password: their other sessions end, the one that asked stays. */
+export async function changePassword(
+  ctx: Ctx,
+  user: Row,
+  token: string,
+  password: string,
+): Promise<void> {
+  await setPassword(ctx, user.id, password);
+  await revokeSessions(ctx, String(user.id), sha256(token));
 }
 
 /** A deactivated account loses its sessions; a re-activated one has its sockets refresh. */

@@ -9,8 +9,9 @@ import type { Ctx } from '../context';
 import type { Row } from '../db';
 import { HttpError, ok, parse, TEXT } from '../http';
 import { requestMembership } from '../registrations';
-import { canonicalMobile } from '../security';
+import { bearer, canonicalMobile } from '../security';
 import {
+  changePassword,
   issueToken,
   optionalUser,
   passwordSignIn,
@@ -19,7 +20,6 @@ import {
   sendSignInCode,
   signInByCode,
 } from '../sessions';
-import { setPassword } from '../users';
 import { userView } from '../views';
 
 const PASSWORD_RULE = 'رمزعبور حداقل ۶ کاراکتر و شامل حروف انگلیسی و عدد است.';
@@ -92,7 +92,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       request.body,
     );
     if (body.password !== body.confirmPassword) throw new HttpError(400, PASSWORD_MISMATCH);
-    await setPassword(ctx, user.id, body.password);
+    await changePassword(ctx, user, bearer(request.headers.authorization), body.password);
     return ok(null);
   });
 

@@ -97,3 +97,19 @@ export function recordNetwork(origin: string) {
 }
 
 export type Network = ReturnType<typeof recordNetwork>;
+
+/** A fresh recorder for every test of the file, restored after it; call the result for it. */
+export function withNetwork(standIn: { readonly url: string }): () => Network {
+  let current: Network | null = null;
+  beforeEach(() => {
+    current = recordNetwork(standIn.url);
+  });
+  afterEach(() => {
+    current?.restore();
+    current = null;
+  });
+  return () => {
+    if (!current) throw new Error('the network is recorded only inside a test');
+    return current;
+  };
+}

@@ -61,3 +61,18 @@ export function fakeIntervals(): void {
     ],
   });
 }
+
+/** Fakes the app's timers, time-outs and intervals alike (a countdown); real I/O goes on. */
+export function fakeTimers(): void {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+    ],
+  });
+}

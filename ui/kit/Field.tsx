@@ -89,7 +89,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   multiBox: { minHeight: TOUCH.multiline, alignItems: 'stretch' },
-  input: { ...rtlText, flex: 1, minHeight: TOUCH.input - 2, fontSize: 15, paddingVertical: 8 },
+  // minWidth 0: a browser's input keeps a width of its own, which would push the toggle out.
+  input: {
+    ...rtlText,
+    flex: 1,
+    minWidth: 0,
+    minHeight: TOUCH.input - 2,
+    fontSize: 15,
+    paddingVertical: 8,
+  },
   multiInput: { minHeight: TOUCH.multiline - 2, textAlignVertical: 'top' },
   toggle: { minHeight: TOUCH.chip, minWidth: 52, justifyContent: 'center', alignItems: 'center' },
   toggleText: { textAlign: 'center', fontSize: 13 },

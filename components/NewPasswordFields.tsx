@@ -1,0 +1,35 @@
+import { Field } from '../ui/kit/Field';
+
+export type NewPasswordFieldsProps = {
+  password: string;
+  repeat: string;
+  onPassword: (text: string) => void;
+  onRepeat: (text: string) => void;
+};
+
+/** A new password and its repeat, masked, offered to password managers as a new password. */
+export function NewPasswordFields({
+  password,
+  repeat,
+  onPassword,
+  onRepeat,
+}: NewPasswordFieldsProps) {
+  return (
+    <>
+      <Field
+        label="رمزعبور جدید"
+        password
+        value={password}
+        onChangeText={onPassword}
+        autoComplete="new-password"
+      />
+      <Field
+        label="تکرار رمزعبور"
+        password
+        value={repeat}
+        onChangeText={onRepeat}
+        autoComplete="new-password"
+      />
+    </>
+  );
+}

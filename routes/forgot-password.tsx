@@ -1,0 +1,3 @@
+import { ForgotPassword } from '../screens/auth/ForgotPassword';
+
+export default ForgotPassword;

@@ -1,0 +1,3 @@
+import { Register } from '../screens/auth/Register';
+
+export default Register;

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+
+import { NewPasswordFields } from '../../components/NewPasswordFields';
+import { validPassword } from '../../core/format';
+import { useAction } from '../../state/useAction';
+import { useApp } from '../../state/useApp';
+import { AuthGate } from '../../ui/kit/AuthGate';
+import { Banner } from '../../ui/kit/Banner';
+import { Button } from '../../ui/kit/Button';
+import { Card } from '../../ui/kit/Card';
+import { Screen } from '../../ui/kit/Screen';
+
+export function ChangePassword() {
+  return (
+    <Screen title="رمزعبور جدید">
+      <AuthGate>
+        <NewPassword />
+      </AuthGate>
+    </Screen>
+  );
+}
+
+/** The new password, twice; the session stays as it is. */
+function NewPassword() {
+  const request = useApp((state) => state.request);
+  const action = useAction();
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [changed, setChanged] = useState(false);
+
+  const save = () =>
+    action.run(async () => {
+      if (!validPassword(password)) {
+        throw new Error('رمز باید حداقل ۶ کاراکتر، شامل حروف انگلیسی و عدد باشد.');
+      }
+      if (password !== repeat) throw new Error('رمزعبور و تکرار آن یکسان نیستند.');
+      await request('/api/auth/updatePassword', 'POST', { password, confirmPassword: repeat });
+      setChanged(true);
+      setPassword('');
+      setRepeat('');
+    });
+
+  return (
+    <Card>
+      <NewPasswordFields
+        password={password}
+        repeat={repeat}
+        onPassword={setPassword}
+        onRepeat={setRepeat}
+      />
+      <Button title="ذخیره رمزعبور" busy={action.busy} onPress={save} />
+      {changed ? <Banner text="رمزعبور توسط سرور تغییر کرد." /> : null}
+      {action.error ? <Banner error text={action.error} /> : null}
+    </Card>
+  );
+}

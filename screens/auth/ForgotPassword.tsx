@@ -1,0 +1,5 @@
+import { AuthForm } from '../../components/AuthForm';
+
+export function ForgotPassword() {
+  return <AuthForm forgot />;
+}
