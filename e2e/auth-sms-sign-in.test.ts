@@ -41,5 +41,5 @@ test('a guest signs in by SMS code typed in Persian digits, and a reload keeps t
   await page.reload();
   await splash(page).waitFor({ state: 'detached', timeout: 20000 });
   await greeting.waitFor();
-  expect(await button(page, 'خروج از حساب').isVisible()).toBe(true);
+  await button(page, 'خروج از حساب').waitFor();
 });
