@@ -29,10 +29,16 @@ export function acceptTotal(text: string): string | null {
  */
 export function numberText(value: number): string {
   if (!Number.isFinite(value)) return '';
-  if (Object.is(value, -0)) return '0';
-  // The shortest form turns to exponents from 1e21 on; such a number is a whole one.
-  if (Math.abs(value) >= 1e21) return BigInt(value).toString();
-  return String(value);
+  const shortest = String(value); // -0 is written "0"
+  const [mantissa, exponent] = shortest.split('e');
+  if (exponent === undefined) return shortest;
+  // Very large and very small numbers come with an exponent: written out in full.
+  const sign = mantissa.startsWith('-') ? '-' : '';
+  const [whole, fraction = ''] = mantissa.replace('-', '').split('.');
+  const significant = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point >= significant.length) return sign + significant.padEnd(point, '0');
+  return `${sign}0.${'0'.repeat(-point)}${significant}`;
 }
 
 export interface OrderFields {
