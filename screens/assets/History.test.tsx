@@ -55,7 +55,7 @@ const choose = async (select: string, option: string) => {
 /** The value drawn beside a detail label. */
 const beside = (label: string) => {
   let row = screen.getByText(label).parent!;
-  while (row.type !== 'View') row = row.parent!;
+  while ((row.type as unknown) !== 'View') row = row.parent!;
   return within(row).getAllByText(/./).at(-1)!.props.children as string;
 };
 /** Next page, once the current one has arrived. */

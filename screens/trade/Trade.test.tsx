@@ -7,7 +7,6 @@ import type { Product, Setting } from '../../core/records';
 import { amountFromTotal, totalFromAmount } from '../../core/trade';
 import {
   demoProduct,
-  eventually,
   fakeEdges,
   pause,
   recordNetwork,
