@@ -157,10 +157,12 @@ export function withStack(options: StackOptions = {}): Stack {
       const body = (await reply.json()) as { success: boolean; data: { token: string } };
       if (!reply.ok || !body.success) throw new Error(`sign-in failed: ${reply.status}`);
       const token = body.data.token;
-      await stack.context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
-        TOKEN_KEY,
-        token,
-      ] as const);
+      // No destructuring: the test's compiler would call a helper the page does not have.
+      await stack.context.addInitScript(
+        (entry: { key: string; value: string }) =>
+          window.localStorage.setItem(entry.key, entry.value),
+        { key: TOKEN_KEY, value: token },
+      );
       return token;
     },
     async smsCode(mobile) {
