@@ -78,8 +78,8 @@ test('a second order the same day goes through without the rules sheet', async (
   await page.getByRole('button', { name: 'پذیرش و ثبت سفارش' }).click();
   await page.getByText(WAITING_BANNER).waitFor({ timeout: 10000 });
 
-  await page.goBack();
-  await page.getByRole('button', { name: 'بازار' }).click();
+  await page.getByRole('button', { name: 'همه دارایی‌ها' }).click();
+  await page.getByRole('tab', { name: 'بازار' }).click();
   await page.getByTestId('product-coin-emami-buy-trade').click();
   await orderButton(page).click();
   await page.getByText(WAITING_BANNER).waitFor({ timeout: 10000 });

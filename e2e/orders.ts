@@ -23,6 +23,10 @@ export async function openTrade(page: Page, id: string, side: TradeSide): Promis
 export const orderButton = (page: Page) =>
   page.getByRole('button', { name: 'ثبت سفارش', exact: true });
 
+/** The value a detail line shows beside its label (the label's next sibling in the row). */
+export const detailValue = (page: Page, label: string) =>
+  page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+
 /** Every request the page sends from now on. */
 export function watchRequests(page: Page) {
   const sent: Request[] = [];

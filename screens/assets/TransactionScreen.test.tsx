@@ -1,6 +1,7 @@
 // The detail screen through the router against the stand-in server: finding the order, the
 // waiting banner and the polling timer (on a fake clock while the server runs for real).
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import type { Transaction } from '../../core/records';
@@ -146,8 +147,10 @@ test('a failed request shows the error and stops the polling until a retry', asy
   expect(await advance(5000)).toBe(1);
 });
 
-test('"all assets" replaces the detail with the history, and the polling ends', async () => {
-  const { app } = await openDetail((t) => `/transaction/${t._id}?code=${t.code}`);
+test('"all assets" goes to the history in place of the detail, and the polling ends', async () => {
+  const { app, placed } = await openDetail(() => '/');
+  await shown('بازار طلا و سکه');
+  act(() => router.push({ pathname: '/transaction/[id]', params: { id: placed._id } }));
   await shown(WAITING);
   fireEvent.press(screen.getByRole('button', { name: 'همه دارایی\u200cها' }));
   await realWait(() => app.getPathname() === '/transactions');

@@ -54,7 +54,11 @@ export function TransactionDetail({ id, code }: { id?: string; code?: string }) 
       ) : null}
       {found ? <TransactionCard transaction={found} detail /> : null}
       <Button variant="outline" title={'به\u200cروزرسانی وضعیت'} onPress={reload} />
-      <Button title={'همه دارایی\u200cها'} onPress={() => router.replace('/transactions')} />
+      <Button
+        title={'همه دارایی\u200cها'}
+        // In place of this screen; the tabs below are reused, never stacked a second time.
+        onPress={() => router.dismissTo('/transactions')}
+      />
     </>
   );
 }

@@ -76,7 +76,8 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
     return (
       <Card>
         <T>{PRODUCT_UNAVAILABLE}</T>
-        <Button title="بازگشت به بازار" onPress={() => router.replace('/')} />
+        {/* In place of this screen; the tabs below are reused, never stacked a second time. */}
+        <Button title="بازگشت به بازار" onPress={() => router.dismissTo('/')} />
       </Card>
     );
   }
@@ -109,7 +110,7 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
           params: { id: placedOrder._id || placedOrder.code, code: placedOrder.code },
         });
       } else {
-        router.replace('/transactions');
+        router.dismissTo('/transactions');
       }
     });
   };
