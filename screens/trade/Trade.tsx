@@ -34,12 +34,14 @@ export function Trade() {
   const params = useLocalSearchParams<{ id?: string; type?: string }>();
   const id = one(params.id) ?? '';
   const side: TradeSide = one(params.type) === 'sell' ? 'sell' : 'buy';
+  // Equal records are the same product: a poll that brings the same quote draws nothing.
   const product = useApp(
     useCallback(
       (state: AppState) =>
         state.products.find((item) => typeof item === 'object' && item?._id === id),
       [id],
     ),
+    shallowEqual,
   );
   const heading = `${side === 'sell' ? 'فروش' : 'خرید'} ${product?.title ?? ''}`.trim();
   return (
@@ -57,7 +59,7 @@ const selectRoad = (state: AppState) => ({
   rulesAccepted: state.rulesAccepted,
   acceptRules: state.acceptRules,
   invalidate: state.invalidate,
-  setting: state.setting,
+  marketOpen: state.setting?.open === true,
   marketError: state.marketError,
 });
 

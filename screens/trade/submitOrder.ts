@@ -26,8 +26,10 @@ export interface OrderPress {
 
 export type OrderRoad = Pick<
   AppState,
-  'request' | 'refreshMarket' | 'rulesAccepted' | 'acceptRules' | 'setting' | 'marketError'
+  'request' | 'refreshMarket' | 'rulesAccepted' | 'acceptRules' | 'marketError'
 > & {
+  /** The market is open, as the app last heard. */
+  marketOpen: boolean;
   hideSheet(): void;
 };
 
@@ -35,11 +37,7 @@ export type OrderOutcome =
   { kind: 'rules'; text: string } | { kind: 'placed'; transaction: Transaction | null };
 
 /** The first reason the order may not leave the phone, or "". */
-export function localCheck(
-  press: OrderPress,
-  setting: Setting | null,
-  marketError: string,
-): string {
+export function localCheck(press: OrderPress, marketOpen: boolean, marketError: string): string {
   if (!press.product) return PRODUCT_UNAVAILABLE;
   const refusal = tradeError(
     press.product,
@@ -47,7 +45,7 @@ export function localCheck(
     Number(press.amount),
     Number(press.total),
     press.description,
-    setting?.open === true,
+    marketOpen,
   );
   if (refusal) return refusal;
   return marketError ? MARKET_STALE : '';
@@ -58,7 +56,7 @@ const sideOpen = (product: Product, side: TradeSide) =>
 
 /** Runs the press to its end: the rules to show, or the order placed; any refusal is thrown. */
 export async function submitOrder(press: OrderPress, road: OrderRoad): Promise<OrderOutcome> {
-  const refusal = localCheck(press, road.setting, road.marketError);
+  const refusal = localCheck(press, road.marketOpen, road.marketError);
   if (refusal) throw new Error(refusal);
   const shown = press.product!;
 
