@@ -173,5 +173,5 @@ export function History() {
 const styles = StyleSheet.create({
   title: { fontSize: 17, lineHeight: 28 },
   pair: { alignItems: 'flex-start', flexWrap: 'wrap' },
-  half: { flexGrow: 1, flexBasis: 130 },
+  half: { flexGrow: 1, flexBasis: 110 },
 });
