@@ -5,19 +5,17 @@
 import { act, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import type { Transaction } from '../core/records';
 import { totalFromAmount } from '../core/trade';
 import { Trade } from '../screens/trade/Trade';
 import {
   demoProduct,
   eventually,
-  fakeEdges,
   fakeTimers,
   pause,
+  placeDemoOrder,
   realWait,
   recordNetwork,
-  renderRoutes,
-  TOKEN_KEY,
+  renderSignedIn,
   withStandIn,
 } from '../tests/support';
 
@@ -49,11 +47,7 @@ test('order screen: commits per pushed price', async () => {
     );
   }
   const network = recordNetwork(standIn.url);
-  const { token } = await standIn.signIn();
-  const app = renderRoutes({
-    standIn,
-    fakes: fakeEdges({ secure: { [TOKEN_KEY]: token } }),
-    initialUrl: '/trade/gold-mithqal?type=buy',
+  const app = await renderSignedIn(standIn, '/trade/gold-mithqal?type=buy', {
     routes: { 'trade/[id]': MeasuredTrade },
   });
   await screen.findByLabelText('مبلغ کل (تومان)', {}, { timeout: 8000 });
@@ -120,25 +114,8 @@ test('order screen: commits per pushed price', async () => {
 
 test('transaction detail: requests per 5 s while waiting and after the decision, beside the market poll', async () => {
   const network = recordNetwork(standIn.url);
-  const { token } = await standIn.signIn();
-  const gold = demoProduct('gold-mithqal');
-  const placed = await standIn.api<Transaction>(
-    '/api/transactions',
-    {
-      product: gold.id,
-      type: 'buy',
-      amount: 1,
-      total: totalFromAmount(gold, 'buy', 1),
-      description: '',
-      userInput: 'amount',
-    },
-    token,
-  );
-  renderRoutes({
-    standIn,
-    fakes: fakeEdges({ secure: { [TOKEN_KEY]: token } }),
-    initialUrl: `/transaction/${placed._id}?code=${placed.code}`,
-  });
+  const placed = await placeDemoOrder(standIn, (await standIn.signIn()).token);
+  await renderSignedIn(standIn, `/transaction/${placed._id}?code=${placed.code}`);
   // Both timers on the fake clock; the server answers in real time.
   fakeTimers();
   await realWait(() => screen.queryByText('در انتظار بررسی') !== null);

@@ -4,33 +4,16 @@ import { StyleSheet } from 'react-native';
 
 import type { Transaction } from '../../core/records';
 import { dark } from '../../state/palettes';
-import {
-  DEMO_CUSTOMER,
-  fakeEdges,
-  recordNetwork,
-  renderRoutes,
-  TOKEN_KEY,
-  withStandIn,
-  type Network,
-} from '../../tests/support';
+import { DEMO_CUSTOMER, recordEachTest, renderSignedIn, withStandIn } from '../../tests/support';
 
 const standIn = withStandIn({ perTest: true });
-let network: Network;
-beforeEach(() => {
-  network = recordNetwork(standIn.url);
-});
-afterEach(() => network.restore());
+const network = recordEachTest(standIn);
 
 const LIST = '/api/transactions/balanceTransactions';
 const ANSWER = '/api/transactions/customerUpdateBalance';
 
 async function openRequests() {
-  const { token } = await standIn.signIn();
-  const app = renderRoutes({
-    standIn,
-    fakes: fakeEdges({ secure: { [TOKEN_KEY]: token } }),
-    initialUrl: '/balance-requests',
-  });
+  const app = await renderSignedIn(standIn, '/balance-requests');
   await screen.findByText('۱۰۰۰۰۰۰۸', {}, { timeout: 8000 });
   return app;
 }
@@ -46,12 +29,12 @@ test('only the waiting request has buttons; confirming changes its badge at once
   expect(screen.getByText('در انتظار تأیید شما')).toBeTruthy();
   const revision = app.state().revision;
   // The reload after the answer is held, so the badge can only come from the change in place.
-  const reload = network.hold(LIST);
+  const reload = network().hold(LIST);
   fireEvent.press(buttons('تأیید')[0]);
   await waitFor(() => expect(screen.getAllByText('تأیید شده')).toHaveLength(2));
   expect(buttons('تأیید')).toHaveLength(0);
   expect(app.state().revision).toBe(revision + 1);
-  expect(network.bodies(ANSWER)).toEqual([{ _id: 'demo-balance-2', status: 'confirmed' }]);
+  expect(network().bodies(ANSWER)).toEqual([{ _id: 'demo-balance-2', status: 'confirmed' }]);
   await waitFor(() => expect(reload.held()).toBe(1));
   // The list stays while it reloads, without a spinner.
   expect(screen.queryByRole('progressbar')).toBeNull();
@@ -71,7 +54,7 @@ test('rejecting turns the badge red; every button waits while one answer runs', 
   });
   await openRequests();
   await waitFor(() => expect(buttons('رد درخواست')).toHaveLength(2));
-  const held = network.hold(ANSWER);
+  const held = network().hold(ANSWER);
   fireEvent.press(buttons('رد درخواست')[0]);
   await waitFor(() =>
     expect(
@@ -87,7 +70,7 @@ test('rejecting turns the badge red; every button waits while one answer runs', 
 
 test('a refused answer says why below the list and changes nothing', async () => {
   await openRequests();
-  network.reply(ANSWER, 409, { success: false, message: 'این تراکنش قبلا بررسی شده است.' });
+  network().reply(ANSWER, 409, { success: false, message: 'این تراکنش قبلا بررسی شده است.' });
   fireEvent.press(buttons('تأیید')[0]);
   const banner = await screen.findByRole('alert');
   expect(within(banner).getByText('این تراکنش قبلا بررسی شده است.')).toBeTruthy();
@@ -99,13 +82,8 @@ test.each<[string, unknown]>([
   ['no records', []],
   ['a reply that is not a list', { list: [] }],
 ])('%s: the empty card', async (_, data) => {
-  network.reply(LIST, 200, { success: true, data });
-  const { token } = await standIn.signIn();
-  renderRoutes({
-    standIn,
-    fakes: fakeEdges({ secure: { [TOKEN_KEY]: token } }),
-    initialUrl: '/balance-requests',
-  });
+  network().reply(LIST, 200, { success: true, data });
+  await renderSignedIn(standIn, '/balance-requests');
   await screen.findByText('اطلاعاتی برای نمایش پیدا نشد.', {}, { timeout: 8000 });
 });
 
@@ -122,7 +100,7 @@ test('statuses other than exactly "waitingCustomer" have no buttons', async () =
     unitPrice: 0,
     createDateTime: '2024-03-20T08:30:00.000Z',
   });
-  network.reply(LIST, 200, {
+  network().reply(LIST, 200, {
     success: true,
     data: [
       record('pending', '1'),
@@ -132,12 +110,7 @@ test('statuses other than exactly "waitingCustomer" have no buttons', async () =
       record('waitingCustomer', '5'),
     ],
   });
-  const { token } = await standIn.signIn();
-  renderRoutes({
-    standIn,
-    fakes: fakeEdges({ secure: { [TOKEN_KEY]: token } }),
-    initialUrl: '/balance-requests',
-  });
+  await renderSignedIn(standIn, '/balance-requests');
   await screen.findByText('۵', {}, { timeout: 8000 });
   expect(buttons('تأیید')).toHaveLength(1);
 });

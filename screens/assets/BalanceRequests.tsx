@@ -6,13 +6,19 @@ import { useApp } from '../../state/useApp';
 import { useResource } from '../../state/useResource';
 import { AuthGate } from '../../ui/kit/AuthGate';
 import { Banner } from '../../ui/kit/Banner';
-import { Button } from '../../ui/kit/Button';
+import { Button, type ButtonVariant } from '../../ui/kit/Button';
 import { LoadState } from '../../ui/kit/LoadState';
 import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { TransactionCard } from '../../components/TransactionCard';
 
 type Answer = 'confirmed' | 'rejected';
+
+/** The two answers to a waiting adjustment, from the right. */
+const ANSWERS = [
+  { status: 'confirmed', title: 'تأیید', variant: 'success' },
+  { status: 'rejected', title: 'رد درخواست', variant: 'error' },
+] as const satisfies readonly { status: Answer; title: string; variant: ButtonVariant }[];
 
 export function BalanceRequests() {
   return (
@@ -56,20 +62,16 @@ export function Balances() {
               <TransactionCard transaction={item} detail />
               {item.status === 'waitingCustomer' ? (
                 <Row>
-                  <Button
-                    variant="success"
-                    title="تأیید"
-                    disabled={answer.busy}
-                    onPress={() => void decide(item._id, 'confirmed')}
-                    style={styles.answer}
-                  />
-                  <Button
-                    variant="error"
-                    title="رد درخواست"
-                    disabled={answer.busy}
-                    onPress={() => void decide(item._id, 'rejected')}
-                    style={styles.answer}
-                  />
+                  {ANSWERS.map((choice) => (
+                    <Button
+                      key={choice.status}
+                      variant={choice.variant}
+                      title={choice.title}
+                      disabled={answer.busy}
+                      onPress={() => void decide(item._id, choice.status)}
+                      style={styles.answer}
+                    />
+                  ))}
                 </Row>
               ) : null}
             </View>

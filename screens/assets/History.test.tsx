@@ -8,39 +8,29 @@ import type { PagedList, Transaction } from '../../core/records';
 import { totalFromAmount } from '../../core/trade';
 import {
   demoProduct,
-  fakeEdges,
-  recordNetwork,
+  recordEachTest,
   renderRoutes,
-  TOKEN_KEY,
+  renderSignedIn,
   withStandIn,
-  type Network,
 } from '../../tests/support';
 import { historyPath, initialFilters } from './historyQuery';
 
 const standIn = withStandIn({ perTest: true });
-let network: Network;
-beforeEach(() => {
-  network = recordNetwork(standIn.url);
-});
-afterEach(() => network.restore());
+const network = recordEachTest(standIn);
 
 const HISTORY = '/api/transactions/myTransactions?';
 let token = '';
 
 async function openAssets() {
-  token = (await standIn.signIn()).token;
-  const app = renderRoutes({
-    standIn,
-    fakes: fakeEdges({ secure: { [TOKEN_KEY]: token } }),
-    initialUrl: '/transactions',
-  });
+  const app = await renderSignedIn(standIn, '/transactions');
+  token = app.token;
   await screen.findByText('خلاصه معاملات', {}, { timeout: 8000 });
   return app;
 }
 
 /** The history queries sent, as name and value pairs. */
 const queries = () =>
-  network
+  network()
     .paths()
     .filter((path) => path.startsWith(HISTORY))
     .map((path) => new URLSearchParams(path.slice(HISTORY.length)));
@@ -89,7 +79,7 @@ test('the balances, confirmed orders of the last year, and the sums the server g
   expect(screen.getByRole('header').props.children).toBe('دارایی\u200cهای من');
   expect(beside('دارایی طلایی')).toBe('۲۴٫۷۵ گرم');
   expect(beside('دارایی ریالی')).toBe('۳۵۰٬۰۰۰٬۰۰۰ تومان');
-  expect(network.paths()).toContain(historyPath(initialFilters(jalaliToday())));
+  expect(network().paths()).toContain(historyPath(initialFilters(jalaliToday())));
 
   const reply = await serverPage(lastQuery());
   expect(reply.list.every((item) => item.status === 'confirmed')).toBe(true);
@@ -169,28 +159,23 @@ test('a start after the end says so, and is still asked for', async () => {
 
 test('a failed history drops its pages and sums until a retry succeeds', async () => {
   await openAssets();
-  network.unreachable(HISTORY);
+  network().unreachable(HISTORY);
   press('به\u200cروزرسانی');
   await screen.findByText(SERVER_CONNECTION_ERROR);
   expect(screen.queryByText('خلاصه معاملات')).toBeNull();
   expect(screen.queryByRole('button', { name: 'بعدی' })).toBeNull();
-  network.reset();
+  network().reset();
   press('تلاش مجدد');
   await screen.findByText('خلاصه معاملات');
 });
 
 test('a reply without sums shows no summary; one with zeros shows zeros', async () => {
-  network.reply(HISTORY, 200, { success: true, data: { list: [], total: 0 } });
-  token = (await standIn.signIn()).token;
-  renderRoutes({
-    standIn,
-    fakes: fakeEdges({ secure: { [TOKEN_KEY]: token } }),
-    initialUrl: '/transactions',
-  });
+  network().reply(HISTORY, 200, { success: true, data: { list: [], total: 0 } });
+  await renderSignedIn(standIn, '/transactions');
   await screen.findByText('اطلاعاتی برای نمایش پیدا نشد.', {}, { timeout: 8000 });
   expect(screen.queryByText('خلاصه معاملات')).toBeNull();
-  network.reset();
-  network.reply(HISTORY, 200, {
+  network().reset();
+  network().reply(HISTORY, 200, {
     success: true,
     data: { list: [], total: 0, totalTransactions: 0, totalBuy: 0, totalSell: 0 },
   });
@@ -203,5 +188,5 @@ test('a guest sees the sign-in card and nothing is asked', async () => {
   renderRoutes({ standIn, initialUrl: '/transactions' });
   await screen.findByText('به حساب خود وارد شوید', {}, { timeout: 8000 });
   expect(queries()).toHaveLength(0);
-  expect(network.count('/api/users/balance')).toBe(0);
+  expect(network().count('/api/users/balance')).toBe(0);
 });

@@ -7,21 +7,15 @@ import type { Product, Setting } from '../../core/records';
 import { amountFromTotal, totalFromAmount } from '../../core/trade';
 import {
   demoProduct,
-  fakeEdges,
   pause,
-  recordNetwork,
+  recordEachTest,
   renderRoutes,
-  TOKEN_KEY,
+  renderSignedIn,
   withStandIn,
-  type Network,
 } from '../../tests/support';
 
 const standIn = withStandIn({ perTest: true });
-let network: Network;
-beforeEach(() => {
-  network = recordNetwork(standIn.url);
-});
-afterEach(() => network.restore());
+const network = recordEachTest(standIn);
 
 const GOLD = demoProduct('gold-mithqal');
 const RULES_KEY = 'kestel.rules.live.demo-customer';
@@ -31,9 +25,7 @@ const RULES_TEXT = 'قوانین را مطالعه کرده\u200cام و می\u2
 const admin = (path: string, body?: unknown) => standIn.staff(`/admin/api${path}`, body);
 
 async function openTrade(path: string, prefs: Record<string, string> = {}) {
-  const { token } = await standIn.signIn();
-  const fakes = fakeEdges({ secure: { [TOKEN_KEY]: token }, prefs });
-  const app = renderRoutes({ standIn, fakes, initialUrl: path });
+  const app = await renderSignedIn(standIn, path, { prefs });
   await screen.findByRole('button', { name: 'ثبت سفارش' }, { timeout: 8000 });
   await waitFor(() => expect(app.state().connected).toBe(true));
   return app;
@@ -49,9 +41,10 @@ const totalField = 'مبلغ کل (تومان)';
 const disabled = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const orders = () => network.bodies('/api/transactions').length;
+const orders = () => network().bodies('/api/transactions').length;
 // Every market poll asks for the price time beside the list; a submit's fresh look does not.
-const freshLooks = () => network.count(USERLIST) - network.count('/api/products/prices/lastdate');
+const freshLooks = () =>
+  network().count(USERLIST) - network().count('/api/products/prices/lastdate');
 
 describe('the form', () => {
   test('a mithqal purchase: live quote, per gram, one gram and its total', async () => {
@@ -116,12 +109,7 @@ describe('the form', () => {
   });
 
   test('an unknown product is not available and leads back to the market', async () => {
-    const { token } = await standIn.signIn();
-    const app = renderRoutes({
-      standIn,
-      fakes: fakeEdges({ secure: { [TOKEN_KEY]: token } }),
-      initialUrl: '/trade/no-such-product',
-    });
+    const app = await renderSignedIn(standIn, '/trade/no-such-product');
     await screen.findByText('محصول در دسترس نیست.', {}, { timeout: 8000 });
     expect(screen.getByRole('header').props.children).toBe('خرید');
     press('بازگشت به بازار');
@@ -153,7 +141,7 @@ describe('placing an order', () => {
     fireEvent.press(box);
     press('پذیرش و ثبت سفارش');
     await waitFor(() => expect(app.getPathname()).toMatch(/^\/transaction\//));
-    const [body] = network.bodies('/api/transactions');
+    const [body] = network().bodies('/api/transactions');
     expect(Object.entries(body)).toEqual([
       ['product', 'gold-mithqal'],
       ['type', 'buy'],
@@ -211,7 +199,7 @@ describe('placing an order', () => {
 
   test('a reply without a tracking code leads to the history', async () => {
     const app = await openTrade('/trade/gold-mithqal', accepted());
-    network.reply('/api/transactions', 200, { success: true, data: { _id: 'x' } });
+    network().reply('/api/transactions', 200, { success: true, data: { _id: 'x' } });
     press('ثبت سفارش');
     await waitFor(() => expect(app.getPathname()).toBe('/transactions'));
   });
@@ -238,7 +226,7 @@ describe('refusals leave the order as typed and send nothing', () => {
     fireEvent.changeText(field(amountField), amount);
     fireEvent.changeText(field('توضیحات (اختیاری، حداکثر ۲۰۰ کاراکتر)'), 'یادداشت');
     const total = valueOf(totalField);
-    network.clear();
+    network().clear();
     press('ثبت سفارش');
     await screen.findByText(message);
     expect(freshLooks()).toBe(0);
@@ -250,9 +238,9 @@ describe('refusals leave the order as typed and send nothing', () => {
 
   test('a failed market refresh asks for fresh rates first', async () => {
     const app = await openTrade('/trade/gold-mithqal', accepted());
-    network.reply(USERLIST, 500, {});
+    network().reply(USERLIST, 500, {});
     await act(() => app.state().refreshMarket());
-    network.clear();
+    network().clear();
     press('ثبت سفارش');
     await screen.findByText('دریافت وضعیت بازار ناموفق بوده است. نرخ\u200cها را تازه کنید.');
     expect(freshLooks()).toBe(0);
@@ -273,8 +261,8 @@ describe('refusals leave the order as typed and send nothing', () => {
     );
     const fresh = { ...(await standIn.api<Setting>('/api/setting')), ...setting };
     // The server has changed while the app has not heard of it yet.
-    network.reply(USERLIST, 200, { success: true, data: edit(list) });
-    network.reply('/api/setting', 200, { success: true, data: fresh });
+    network().reply(USERLIST, 200, { success: true, data: edit(list) });
+    network().reply('/api/setting', 200, { success: true, data: fresh });
     press('ثبت سفارش');
     await screen.findByText('این معامله در حال حاضر در دسترس نیست.');
     expect(orders()).toBe(0);
@@ -286,17 +274,17 @@ describe('refusals leave the order as typed and send nothing', () => {
     press('ثبت سفارش');
     fireEvent.press(await screen.findByRole('checkbox', { name: RULES_TEXT }));
     const moved = GOLD.price + 1_000_000;
-    network.reply(USERLIST, 200, {
+    network().reply(USERLIST, 200, {
       success: true,
       data: app.state().products.map((p) => (p._id === GOLD.id ? { ...p, price: moved } : p)),
     });
-    network.clear();
+    network().clear();
     press('پذیرش و ثبت سفارش');
     await screen.findByText('قیمت تغییر کرد. مبلغ جدید را بررسی و دوباره ثبت سفارش را بزنید.');
     expect(screen.queryByRole('checkbox', { name: RULES_TEXT })).toBeNull();
     // The fresh look, then the market refresh it waited for.
     expect(freshLooks()).toBe(1);
-    expect(network.count('/api/products/prices/lastdate')).toBeGreaterThanOrEqual(1);
+    expect(network().count('/api/products/prices/lastdate')).toBeGreaterThanOrEqual(1);
     expect(valueOf(totalField)).toBe(String(totalFromAmount({ ...GOLD, price: moved }, 'buy', 1)));
     expect(valueOf(amountField)).toBe('1');
     expect(orders()).toBe(0);
@@ -304,11 +292,11 @@ describe('refusals leave the order as typed and send nothing', () => {
 
   test('a failed post leaves the order unplaced; the next press places it', async () => {
     const app = await openTrade('/trade/gold-mithqal', accepted());
-    network.reply('/api/transactions', 503, {});
+    network().reply('/api/transactions', 503, {});
     press('ثبت سفارش');
     await screen.findByText(SERVER_CONNECTION_ERROR);
     expect(disabled('ثبت سفارش')).toBe(false);
-    network.reset();
+    network().reset();
     press('ثبت سفارش');
     await waitFor(() => expect(app.getPathname()).toMatch(/^\/transaction\//));
     expect(screen.queryByText(SERVER_CONNECTION_ERROR)).toBeNull();
@@ -316,7 +304,7 @@ describe('refusals leave the order as typed and send nothing', () => {
 
   test('a session that expired ends in the sign-in card', async () => {
     await openTrade('/trade/gold-mithqal', accepted());
-    network.reply('/api/setting', 401, { success: false, message: 'نشست شما منقضی شده است.' });
+    network().reply('/api/setting', 401, { success: false, message: 'نشست شما منقضی شده است.' });
     press('ثبت سفارش');
     await screen.findByText('به حساب خود وارد شوید');
     expect(orders()).toBe(0);

@@ -3,5 +3,6 @@
 export * from './edges';
 export * from './network';
 export * from './render';
+export * from './signedIn';
 export * from './standIn';
 export * from './wait';
