@@ -157,13 +157,11 @@ export function withStack(options: StackOptions = {}): Stack {
       const body = (await reply.json()) as { success: boolean; data: { token: string } };
       if (!reply.ok || !body.success) throw new Error(`sign-in failed: ${reply.status}`);
       const token = body.data.token;
-      // No destructuring: the compiled script would call a helper that the page does not have.
+      // No destructuring: the test's compiler would call a helper the page does not have.
       await stack.context.addInitScript(
-        (entry) => window.localStorage.setItem(entry.key, entry.value),
-        {
-          key: TOKEN_KEY,
-          value: token,
-        },
+        (entry: { key: string; value: string }) =>
+          window.localStorage.setItem(entry.key, entry.value),
+        { key: TOKEN_KEY, value: token },
       );
       return token;
     },

@@ -1,5 +1,6 @@
 import { persianDigits } from '../core/format';
 import { amountFromTotal, MITHQAL_UNIT, totalFromAmount } from '../core/trade';
+import { NOT_ENOUGH_CASH, NOT_ENOUGH_GOLD, TOTAL_NOT_WHOLE, TOTAL_TOO_LARGE } from './orders';
 import { DEMO_CODES, demoProduct } from './seed';
 import { boot, DEMO, until, type TestServer } from './testing';
 
@@ -111,6 +112,23 @@ describe('placing an order', () => {
     });
   });
 
+  test.each([
+    ['above the largest whole number a double holds', 1e13, TOTAL_TOO_LARGE],
+    ['with a fraction of a toman', undefined, TOTAL_NOT_WHOLE],
+  ])('refuses a total %s', async (_, amount, message) => {
+    const body =
+      amount === undefined
+        ? order({
+            userInput: 'total',
+            total: 10_000_000.5,
+            amount: amountFromTotal(GOLD, 'buy', 10_000_000.5),
+          })
+        : order({ amount, total: totalFromAmount(GOLD, 'buy', amount) });
+    if (amount !== undefined) expect(body.total).toBeGreaterThan(Number.MAX_SAFE_INTEGER);
+    const reply = await t.post('/api/transactions', body, token);
+    expect(reply).toMatchObject({ status: 400, body: { message } });
+  });
+
   test('a closed market refuses with the trading-disabled text', async () => {
     await t.admin('/admin/api/market', { open: false });
     const reply = await t.post('/api/transactions', order(), token);
@@ -139,7 +157,11 @@ describe('the desk and staff decisions', () => {
   test('the desk confirms a purchase, moves the balances and tells the owner', async () => {
     const desk = await boot({ deskDelayMs: 30 });
     try {
-      const { token: own } = await desk.customer('09122000001', { balance: 1, balanceToman: 0 });
+      // Cash for exactly the one gram bought.
+      const { token: own } = await desk.customer('09122000001', {
+        balance: 1,
+        balanceToman: G_BUY,
+      });
       const socket = await desk.socket(own);
       const statuses = desk.events(socket, 'transactionStatus') as any[];
       const buy = (await desk.post('/api/transactions', order(), own)).body.data;
@@ -155,10 +177,7 @@ describe('the desk and staff decisions', () => {
       // The sale of 2 g was decided against the balance of 1 + 1 g bought, so it is covered.
       expect(byId).toEqual({ [buy._id]: 'confirmed', [sale._id]: 'confirmed' });
       const balance = (await desk.get('/api/users/balance', own)).body.data;
-      expect(balance).toEqual({
-        balance: 0,
-        balanceToman: -G_BUY + totalFromAmount(GOLD, 'sell', 2),
-      });
+      expect(balance).toEqual({ balance: 0, balanceToman: totalFromAmount(GOLD, 'sell', 2) });
 
       const tooMuch = (
         await desk.post(
@@ -173,6 +192,32 @@ describe('the desk and staff decisions', () => {
       expect(list[0]).toMatchObject({
         status: 'rejected',
         adminDescription: 'موجودی طلای شما برای این فروش کافی نیست.',
+      });
+    } finally {
+      await desk.close();
+    }
+  });
+
+  test('the desk rejects a purchase beyond the cash, saying so, and moves nothing', async () => {
+    const desk = await boot({ deskDelayMs: 20 });
+    try {
+      const { token: own } = await desk.customer('09122000004', { balanceToman: 0 });
+      const socket = await desk.socket(own);
+      const statuses = desk.events(socket, 'transactionStatus');
+      const placed = (
+        await desk.post(
+          '/api/transactions',
+          order({ amount: 2, total: totalFromAmount(GOLD, 'buy', 2) }),
+          own,
+        )
+      ).body.data;
+      await until(() => statuses.length === 1);
+      const list = (await desk.get(`/api/transactions/myTransactions?search=${placed.code}`, own))
+        .body.data.list;
+      expect(list[0]).toMatchObject({ status: 'rejected', adminDescription: NOT_ENOUGH_CASH });
+      expect((await desk.get('/api/users/balance', own)).body.data).toEqual({
+        balance: 0,
+        balanceToman: 0,
       });
     } finally {
       await desk.close();
@@ -315,5 +360,86 @@ describe('balance adjustments', () => {
       new Set(['confirmed', 'rejected', 'pending', 'waitingCustomer']),
     );
     expect(DEMO.id).toBe('demo-customer');
+  });
+});
+
+describe('money stays whole when requests arrive together', () => {
+  let c: TestServer;
+  beforeAll(async () => {
+    c = await boot();
+  });
+  afterAll(() => c.close());
+
+  const together = <T>(count: number, call: (i: number) => Promise<T>) =>
+    Promise.all(Array.from({ length: count }, (_, i) => call(i)));
+  const statuses = (replies: { status: number }[]) => replies.map((r) => r.status).sort();
+  const balanceOf = async (own: string) => (await c.get('/api/users/balance', own)).body.data;
+  const place = async (own: string, overrides: Record<string, unknown>) =>
+    (await c.post('/api/transactions', order(overrides), own)).body.data as { _id: string };
+  const confirmAll = (ids: string[]) =>
+    together(ids.length, (i) => c.admin(`/admin/api/orders/${ids[i]}/confirm`, {}));
+
+  test('a waiting adjustment answered ten times at once is applied once', async () => {
+    const { id, token: own } = await c.customer('09123000001', { balance: 2 });
+    const proposed = (
+      await c.admin(`/admin/api/users/${id}/balance`, { type: 'buy', amount: 0.75 })
+    ).body.data;
+    // Half say yes, half say no: one answer wins, whichever it is.
+    const replies = await together(10, (i) =>
+      c.post(
+        '/api/transactions/customerUpdateBalance',
+        { _id: proposed._id, status: i % 2 ? 'rejected' : 'confirmed' },
+        own,
+      ),
+    );
+    expect(statuses(replies)).toEqual([200, ...Array(9).fill(409)]);
+    const winner = replies.find((r) => r.status === 200)!.body.data.status;
+    expect((await balanceOf(own)).balance).toBe(winner === 'confirmed' ? 2.75 : 2);
+  });
+
+  test('purchases confirmed together never spend more than the cash', async () => {
+    const { token: own } = await c.customer('09123000002', { balanceToman: 2 * G_BUY + 1 });
+    const ids = (await together(3, () => place(own, {}))).map((t) => t._id);
+    const replies = await confirmAll(ids);
+    expect(statuses(replies)).toEqual([200, 200, 409]);
+    expect(replies.find((r) => r.status === 409)!.body.message).toBe(NOT_ENOUGH_CASH);
+    expect(await balanceOf(own)).toEqual({ balance: 2, balanceToman: 1 });
+  });
+
+  test('sales confirmed together never sell more than the holding', async () => {
+    const { token: own } = await c.customer('09123000003', { balance: 2.5 });
+    const sale = { type: 'sell', total: G_SELL };
+    const ids = (await together(3, () => place(own, sale))).map((t) => t._id);
+    const replies = await confirmAll(ids);
+    expect(statuses(replies)).toEqual([200, 200, 409]);
+    expect(replies.find((r) => r.status === 409)!.body.message).toBe(NOT_ENOUGH_GOLD);
+    expect(await balanceOf(own)).toEqual({ balance: 0.5, balanceToman: 2 * G_SELL });
+  });
+
+  test('an adjustment that would take the cash below zero is refused and moves nothing', async () => {
+    const { id, token: own } = await c.customer('09123000004', { balance: 1, balanceToman: 100 });
+    const proposed = (
+      await c.admin(`/admin/api/users/${id}/balance`, { type: 'buy', amount: 1, total: 101 })
+    ).body.data;
+    const reply = await c.post(
+      '/api/transactions/customerUpdateBalance',
+      { _id: proposed._id, status: 'confirmed' },
+      own,
+    );
+    expect(reply).toMatchObject({ status: 409, body: { message: NOT_ENOUGH_CASH } });
+    expect(await balanceOf(own)).toEqual({ balance: 1, balanceToman: 100 });
+  });
+
+  test.each([
+    ['negative cash', { balanceToman: -1 }],
+    ['a fraction of a toman', { balanceToman: 0.5 }],
+  ])('staff cannot open an account with %s', async (_, extra) => {
+    const reply = await c.admin('/admin/api/users', {
+      mobile: '09123000009',
+      firstName: 'آزمون',
+      lastName: 'نقدی',
+      ...extra,
+    });
+    expect(reply.status).toBe(400);
   });
 });

@@ -23,6 +23,10 @@ import { randomDigits } from './security';
 export const GRAM_UNITS = new Set([MITHQAL_UNIT, GRAM_UNIT]);
 export const NOT_ENOUGH_GOLD = 'موجودی طلای شما برای این فروش کافی نیست.';
 export const NOT_ENOUGH_COINS = 'موجودی شما از این محصول برای این فروش کافی نیست.';
+export const NOT_ENOUGH_CASH = 'موجودی ریالی شما برای این خرید کافی نیست.';
+export const TOTAL_NOT_WHOLE = 'مبلغ معامله باید به تومان و بدون اعشار باشد.';
+export const TOTAL_TOO_LARGE = 'مبلغ معامله بیش از حد مجاز است.';
+const CASH_TOO_LARGE = 'موجودی ریالی حساب از حد مجاز بیشتر می‌شود.';
 /** The product title of every balance adjustment. */
 export const ADJUSTMENT_TITLE = 'اصلاح موجودی طلا';
 
@@ -127,6 +131,9 @@ export function placeOrder(ctx: Ctx, userId: string, order: OrderRequest): Row {
   );
   // A closed market or side is the state of things, not a fault of the request.
   if (refusal) throw new HttpError(refusal.code === 'closed' ? 409 : 400, refusal.message);
+  // Money is whole toman, and past this no double holds every whole toman.
+  if (order.total > Number.MAX_SAFE_INTEGER) throw new HttpError(400, TOTAL_TOO_LARGE);
+  if (!Number.isInteger(order.total)) throw new HttpError(400, TOTAL_NOT_WHOLE);
   if (Math.abs(order.amount * 1000 - Math.round(order.amount * 1000)) > 1e-6) {
     throw new HttpError(400, 'مقدار معامله حداکثر سه رقم اعشار دارد.');
   }
@@ -300,14 +307,18 @@ export function listTransactions(ctx: Ctx, status?: string): Row[] {
 /**
  * Moves the balances of a confirmed transaction: a purchase adds the goods and costs toman, a sale
  * takes the goods and pays toman. Gold (mithqal and gram products) is held in grams; other
- * products, such as coins, per product.
+ * products, such as coins, per product. Nothing is moved when any balance would go below zero.
  */
 function moveBalances(ctx: Ctx, t: Row): void {
   const sign = t.type === 'sell' ? -1 : 1;
   const amount = Number(t.amount);
   const userId = String(t.user_id);
+  const user = one(ctx.db, 'SELECT balance, balance_toman FROM users WHERE id = ?', userId) as Row;
+  // Checked before anything is written: the caller's transaction would keep a half move.
+  const cash = Number(user.balance_toman) - sign * Number(t.total);
+  if (cash < 0) throw new HttpError(409, NOT_ENOUGH_CASH);
+  if (cash > Number.MAX_SAFE_INTEGER) throw new HttpError(409, CASH_TOO_LARGE);
   if (!t.product_id || GRAM_UNITS.has(String(t.unit))) {
-    const user = one(ctx.db, 'SELECT balance FROM users WHERE id = ?', userId) as Row;
     if (sign < 0 && Number(user.balance) < amount) throw new HttpError(409, NOT_ENOUGH_GOLD);
     run(
       ctx.db,
@@ -333,12 +344,7 @@ function moveBalances(ctx: Ctx, t: Row): void {
       round3(count + sign * amount),
     );
   }
-  run(
-    ctx.db,
-    'UPDATE users SET balance_toman = balance_toman - ? WHERE id = ?',
-    sign * Number(t.total),
-    userId,
-  );
+  run(ctx.db, 'UPDATE users SET balance_toman = ? WHERE id = ?', cash, userId);
 }
 
 /** Confirms or rejects a transaction that still waits in one of `from`; returns the new row. */
@@ -374,7 +380,10 @@ export function decide(
   return result;
 }
 
-/** The simulated desk: after a delay it confirms the order, or rejects a sale it cannot cover. */
+/**
+ * The simulated desk: after a delay it confirms the order, or rejects one the balances cannot
+ * cover (a sale beyond the holding, a purchase beyond the cash), saying why.
+ */
 export function scheduleDesk(ctx: Ctx, id: string): void {
   if (!(ctx.deskDelayMs >= 0) || !Number.isFinite(ctx.deskDelayMs)) return;
   later(ctx, ctx.deskDelayMs, () => {

@@ -87,7 +87,7 @@ test('the tabs: labels in declaration order, a guest header, history back', asyn
     .map((node) => node.props.accessibilityLabel)
     .filter((label) => ['بیشتر', 'آزمایشگاه', 'نمودار', 'دارایی‌ها', 'بازار'].includes(label));
   // Only tabs whose route exists are declared, in the tab table's order.
-  expect(labels).toEqual(['بیشتر', 'آزمایشگاه', 'نمودار', 'بازار']);
+  expect(labels).toEqual(['بیشتر', 'آزمایشگاه', 'نمودار', 'دارایی‌ها', 'بازار']);
 
   // The header's button comes first; the market's promotion has one of its own further down.
   fireEvent.press(screen.getAllByRole('button', { name: 'ورود' })[0]);

@@ -63,13 +63,14 @@ const newUser = z.object({
   lastName: z.string().min(1).max(50),
   password: z.string().min(6).max(128).optional(),
   balance: z.number().min(0).optional(),
-  balanceToman: z.number().optional(),
+  // Whole toman, never below zero.
+  balanceToman: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
 });
 
 const adjustment = z.object({
   type: z.enum(['buy', 'sell']),
   amount: z.number().min(0).max(1e9),
-  total: z.number().min(0).max(1e15).default(0),
+  total: z.number().int().min(0).max(1e15).default(0),
   unitPrice: z.number().min(0).max(1e13).default(0),
   description: z.string().max(1000).default('اصلاح موجودی'),
 });

@@ -5,5 +5,6 @@ export * from './forms';
 export * from './network';
 export * from './pickers';
 export * from './render';
+export * from './signedIn';
 export * from './standIn';
 export * from './wait';

@@ -9,6 +9,8 @@ export function Banner({ text, error = false }: BannerProps) {
   const colors = useColors();
   return (
     <View
+      // One element for screen readers, so the alert is announced as a whole.
+      accessible={error ? true : undefined}
       accessibilityRole={error ? 'alert' : undefined}
       accessibilityLiveRegion={error ? 'assertive' : undefined}
       style={[

@@ -15,6 +15,8 @@ export function Check({ checked, onChange, label }: CheckProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      // The web build reads only aria-* props: without it a screen reader never hears the tick.
+      aria-checked={checked}
       accessibilityLabel={label}
       onPress={() => onChange(!checked)}
       style={styles.row}

@@ -2,21 +2,32 @@ import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { Row } from './Row';
 import { T } from './T';
+import type { Tone } from './theme';
 
 export type DetailProps = {
   label: string;
   value: string;
   valueStyle?: StyleProp<TextStyle>;
+  /** The value's tone; `text` by default. */
+  tone?: Tone;
+  bold?: boolean;
   selectable?: boolean;
 };
 
-export function Detail({ label, value, valueStyle, selectable = false }: DetailProps) {
+export function Detail({
+  label,
+  value,
+  valueStyle,
+  tone = 'text',
+  bold = false,
+  selectable = false,
+}: DetailProps) {
   return (
     <Row style={styles.row}>
       <T tone="muted" style={styles.label}>
         {label}
       </T>
-      <T selectable={selectable} style={[styles.value, valueStyle]}>
+      <T selectable={selectable} tone={tone} bold={bold} style={[styles.value, valueStyle]}>
         {value}
       </T>
     </Row>

@@ -1,0 +1,92 @@
+import { useRouter } from 'expo-router';
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { dateText, money, persianDigits, quantity } from '../core/format';
+import type { Transaction } from '../core/records';
+import { GRAM_UNIT, MITHQAL_UNIT } from '../core/trade';
+import { Button } from '../ui/kit/Button';
+import { Card } from '../ui/kit/Card';
+import { Detail } from '../ui/kit/Detail';
+import { Row } from '../ui/kit/Row';
+import { Status } from '../ui/kit/Status';
+import { T } from '../ui/kit/T';
+
+export type TransactionCardProps = {
+  transaction: Transaction;
+  /** The detail form: a copyable code, the total as a labelled line, the staff's reply. */
+  detail?: boolean;
+};
+
+/** The amount as recorded: `amount2` whenever it is there, in grams for a mithqal product. */
+export function amountText(transaction: Pick<Transaction, 'amount' | 'amount2' | 'unit'>): string {
+  const { amount, amount2, unit } = transaction;
+  const shown = amount2 === null || amount2 === undefined ? amount : amount2;
+  const label = unit === MITHQAL_UNIT ? GRAM_UNIT : (unit ?? '');
+  return `${quantity(shown)} ${label}`.trim();
+}
+
+/** One order or balance adjustment, compact in a list or in full on its own. */
+export const TransactionCard = memo(function TransactionCard({
+  transaction,
+  detail = false,
+}: TransactionCardProps) {
+  const router = useRouter();
+  const buy = transaction.type === 'buy';
+  const { product } = transaction;
+  const title = typeof product === 'object' && product !== null ? (product.title ?? '') : '';
+  return (
+    <Card>
+      <Row style={styles.spread}>
+        <T bold tone={buy ? 'success' : 'error'} style={styles.shrink}>
+          {`${buy ? 'خرید' : 'فروش'} ${title}`.trim()}
+        </T>
+        <Status value={transaction.status} />
+      </Row>
+      <Detail label="کد پیگیری" value={persianDigits(transaction.code ?? '')} selectable={detail} />
+      {detail ? (
+        <Detail
+          label="مبلغ کل معامله"
+          value={`${money(transaction.total)} تومان`}
+          tone="accent"
+          bold
+          valueStyle={styles.detailTotal}
+        />
+      ) : (
+        <T tone="accent" bold style={styles.total}>
+          {`${money(transaction.total)} `}
+          <T tone="muted" style={styles.currency}>
+            تومان
+          </T>
+        </T>
+      )}
+      <Detail label="مقدار" value={amountText(transaction)} />
+      <Detail label="مظنه" value={`${money(transaction.unitPrice)} تومان`} />
+      <Detail label="تاریخ" value={dateText(transaction.createDateTime)} />
+      {transaction.description ? <T tone="muted">{transaction.description}</T> : null}
+      {detail && transaction.adminDescription ? (
+        <T>{`پاسخ مدیر: ${transaction.adminDescription}`}</T>
+      ) : null}
+      {detail ? null : (
+        <Button
+          variant="outline"
+          title="مشاهده جزئیات"
+          onPress={() =>
+            router.push({
+              pathname: '/transaction/[id]',
+              params: { id: transaction._id, code: transaction.code },
+            })
+          }
+        />
+      )}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  spread: { justifyContent: 'space-between' },
+  shrink: { flexShrink: 1 },
+  total: { fontSize: 22, lineHeight: 34 },
+  currency: { fontSize: 13 },
+  detailTotal: { fontSize: 19, lineHeight: 30 },
+});

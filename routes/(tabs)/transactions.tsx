@@ -1,0 +1,1 @@
+export { Transactions as default } from '../../screens/assets/Transactions';

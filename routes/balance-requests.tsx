@@ -1,0 +1,1 @@
+export { BalanceRequests as default } from '../screens/assets/BalanceRequests';

@@ -1,0 +1,192 @@
+// The assets tab through the router against the stand-in server: balances, filters, pages, sums.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { SERVER_CONNECTION_ERROR } from '../../core/api';
+import { money } from '../../core/format';
+import { jalaliDate, jalaliToday } from '../../core/jalali';
+import type { PagedList, Transaction } from '../../core/records';
+import { totalFromAmount } from '../../core/trade';
+import {
+  demoProduct,
+  recordEachTest,
+  renderRoutes,
+  renderSignedIn,
+  withStandIn,
+} from '../../tests/support';
+import { historyPath, initialFilters } from './historyQuery';
+
+const standIn = withStandIn({ perTest: true });
+const network = recordEachTest(standIn);
+
+const HISTORY = '/api/transactions/myTransactions?';
+let token = '';
+
+async function openAssets() {
+  const app = await renderSignedIn(standIn, '/transactions');
+  token = app.token;
+  await screen.findByText('خلاصه معاملات', {}, { timeout: 8000 });
+  return app;
+}
+
+/** The history queries sent, as name and value pairs. */
+const queries = () =>
+  network()
+    .paths()
+    .filter((path) => path.startsWith(HISTORY))
+    .map((path) => new URLSearchParams(path.slice(HISTORY.length)));
+const lastQuery = () => queries().at(-1)!;
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const disabled = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+const choose = async (select: string, option: string) => {
+  press(new RegExp(`^${select}: `));
+  fireEvent.press(await screen.findByRole('button', { name: option }));
+};
+/** The value drawn beside a detail label. */
+const beside = (label: string) => {
+  let row = screen.getByText(label).parent!;
+  while ((row.type as unknown) !== 'View') row = row.parent!;
+  return within(row).getAllByText(/./).at(-1)!.props.children as string;
+};
+/** Next page, once the current one has arrived. */
+const nextPage = async () => {
+  await waitFor(() => expect(disabled('بعدی')).toBe(false));
+  press('بعدی');
+};
+const serverPage = (query: URLSearchParams) =>
+  standIn.api<PagedList<Transaction>>(`${HISTORY}${query}`, undefined, token);
+
+async function placeOrders(count: number) {
+  const gold = demoProduct('gold-18k');
+  for (let i = 0; i < count; i += 1) {
+    await standIn.api(
+      '/api/transactions',
+      {
+        product: gold.id,
+        type: i % 2 ? 'sell' : 'buy',
+        amount: 1,
+        total: totalFromAmount(gold, i % 2 ? 'sell' : 'buy', 1),
+        description: '',
+        userInput: 'amount',
+      },
+      token,
+    );
+  }
+}
+
+test('the balances, confirmed orders of the last year, and the sums the server gives', async () => {
+  await openAssets();
+  expect(screen.getByRole('header').props.children).toBe('دارایی\u200cهای من');
+  expect(beside('دارایی طلایی')).toBe('۲۴٫۷۵ گرم');
+  expect(beside('دارایی ریالی')).toBe('۳۵۰٬۰۰۰٬۰۰۰ تومان');
+  expect(network().paths()).toContain(historyPath(initialFilters(jalaliToday())));
+
+  const reply = await serverPage(lastQuery());
+  expect(reply.list.every((item) => item.status === 'confirmed')).toBe(true);
+  expect(screen.getAllByRole('button', { name: 'مشاهده جزئیات' })).toHaveLength(reply.list.length);
+  expect(beside('کل معاملات')).toBe(`${money(reply.totalTransactions)} تومان`);
+  expect(beside('کل خرید')).toBe(`${money(reply.totalBuy)} تومان`);
+  expect(beside('کل فروش')).toBe(`${money(reply.totalSell)} تومان`);
+});
+
+test('filters: type and status start page 1 again; search only when asked; clearing sends no status', async () => {
+  token = (await standIn.signIn()).token;
+  await placeOrders(12);
+  await openAssets();
+  await choose('وضعیت', 'همه وضعیت\u200cها');
+  await waitFor(() => expect(lastQuery().has('data1')).toBe(false));
+  await nextPage();
+  await waitFor(() => expect(lastQuery().get('page')).toBe('2'));
+
+  await choose('نوع معامله', 'فروش');
+  await waitFor(() => expect(lastQuery().get('type')).toBe('sell'));
+  expect(lastQuery().get('page')).toBe('1');
+  await choose('وضعیت', 'در انتظار');
+  await waitFor(() => expect(lastQuery().get('data1')).toBe('pending'));
+
+  const sent = queries().length;
+  fireEvent.changeText(screen.getByLabelText('جستجوی کد یا محصول'), 'طلای ۱۸');
+  expect(queries()).toHaveLength(sent);
+  fireEvent(screen.getByLabelText('جستجوی کد یا محصول'), 'submitEditing');
+  await waitFor(() => expect(lastQuery().get('search')).toBe('طلای 18'));
+
+  press('پاک کردن فیلترها');
+  await waitFor(() => expect(lastQuery().has('search')).toBe(false));
+  const cleared = lastQuery();
+  expect([...cleared.keys()]).toEqual(['page', 'perpage', 'start', 'end', 'order', 'orderdir']);
+  expect(screen.getByLabelText('جستجوی کد یا محصول').props.value).toBe('');
+  const reply = await serverPage(cleared);
+  expect(reply.total).toBe(21);
+  await waitFor(() => expect(beside('کل معاملات')).toBe(`${money(reply.totalTransactions)} تومان`));
+});
+
+test('paging to the last page, its next button disabled', async () => {
+  token = (await standIn.signIn()).token;
+  await placeOrders(12);
+  await openAssets();
+  await choose('وضعیت', 'همه وضعیت\u200cها');
+  await screen.findByText('۱ / ۳');
+  await nextPage();
+  await screen.findByText('۲ / ۳');
+  await nextPage();
+  await screen.findByText('۳ / ۳');
+  await waitFor(() =>
+    expect(screen.getAllByRole('button', { name: 'مشاهده جزئیات' })).toHaveLength(1),
+  );
+  expect(disabled('بعدی')).toBe(true);
+  expect(disabled('قبلی')).toBe(false);
+});
+
+test('a start after the end says so, and is still asked for', async () => {
+  await openAssets();
+  const [from, to] = screen.getAllByText(/^▦ /);
+  fireEvent.press(from);
+  press('امروز');
+  fireEvent.press(to);
+  press('ماه قبل');
+  const today = jalaliToday();
+  const earlier =
+    today.month === 1 ? { year: today.year - 1, month: 12 } : { ...today, month: today.month - 1 };
+  fireEvent.press(screen.getAllByRole('button', { name: new RegExp(`^1 `) })[0]);
+  await screen.findByText('تاریخ شروع باید قبل از پایان باشد.');
+  await waitFor(() =>
+    expect(lastQuery().get('end')).toBe(
+      new Date(jalaliDate({ ...earlier, day: 1 }, true)).toISOString(),
+    ),
+  );
+  expect(lastQuery().get('start')).toBe(new Date(jalaliDate(today)).toISOString());
+});
+
+test('a failed history drops its pages and sums until a retry succeeds', async () => {
+  await openAssets();
+  network().unreachable(HISTORY);
+  press('به\u200cروزرسانی');
+  await screen.findByText(SERVER_CONNECTION_ERROR);
+  expect(screen.queryByText('خلاصه معاملات')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'بعدی' })).toBeNull();
+  network().reset();
+  press('تلاش مجدد');
+  await screen.findByText('خلاصه معاملات');
+});
+
+test('a reply without sums shows no summary; one with zeros shows zeros', async () => {
+  network().reply(HISTORY, 200, { success: true, data: { list: [], total: 0 } });
+  await renderSignedIn(standIn, '/transactions');
+  await screen.findByText('اطلاعاتی برای نمایش پیدا نشد.', {}, { timeout: 8000 });
+  expect(screen.queryByText('خلاصه معاملات')).toBeNull();
+  network().reset();
+  network().reply(HISTORY, 200, {
+    success: true,
+    data: { list: [], total: 0, totalTransactions: 0, totalBuy: 0, totalSell: 0 },
+  });
+  press('به\u200cروزرسانی');
+  await screen.findByText('خلاصه معاملات');
+  expect(['کل معاملات', 'کل خرید', 'کل فروش'].map(beside)).toEqual(Array(3).fill('۰ تومان'));
+});
+
+test('a guest sees the sign-in card and nothing is asked', async () => {
+  renderRoutes({ standIn, initialUrl: '/transactions' });
+  await screen.findByText('به حساب خود وارد شوید', {}, { timeout: 8000 });
+  expect(queries()).toHaveLength(0);
+  expect(network().count('/api/users/balance')).toBe(0);
+});

@@ -1,0 +1,319 @@
+// The order screen through the router against the stand-in server; only the phone's edges are fake.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { SERVER_CONNECTION_ERROR } from '../../core/api';
+import { money, plainText } from '../../core/format';
+import type { Product, Setting } from '../../core/records';
+import { amountFromTotal, totalFromAmount } from '../../core/trade';
+import {
+  demoProduct,
+  pause,
+  recordEachTest,
+  renderRoutes,
+  renderSignedIn,
+  withStandIn,
+} from '../../tests/support';
+
+const standIn = withStandIn({ perTest: true });
+const network = recordEachTest(standIn);
+
+const GOLD = demoProduct('gold-mithqal');
+const RULES_KEY = 'kestel.rules.live.demo-customer';
+const USERLIST = '/api/products/userlist';
+const RULES_TEXT = 'قوانین را مطالعه کرده\u200cام و می\u200cپذیرم.';
+
+const admin = (path: string, body?: unknown) => standIn.staff(`/admin/api${path}`, body);
+
+async function openTrade(path: string, prefs: Record<string, string> = {}) {
+  const app = await renderSignedIn(standIn, path, { prefs });
+  await screen.findByRole('button', { name: 'ثبت سفارش' }, { timeout: 8000 });
+  await waitFor(() => expect(app.state().connected).toBe(true));
+  return app;
+}
+
+/** Rules already accepted for the day, so a press goes straight to the order. */
+const accepted = () => ({ [RULES_KEY]: String(Date.now() + 3600_000) });
+
+const field = (label: string) => screen.getByLabelText(label);
+const valueOf = (label: string) => field(label).props.value as string;
+const amountField = 'مقدار (گرم)';
+const totalField = 'مبلغ کل (تومان)';
+const disabled = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const orders = () => network().bodies('/api/transactions').length;
+// Every market poll asks for the price time beside the list; a submit's fresh look does not.
+const freshLooks = () =>
+  network().count(USERLIST) - network().count('/api/products/prices/lastdate');
+
+describe('the form', () => {
+  test('a mithqal purchase: live quote, per gram, one gram and its total', async () => {
+    await openTrade('/trade/gold-mithqal?type=buy');
+    expect(screen.getByRole('header').props.children).toBe('خرید طلای آبشده نقدی');
+    expect(screen.getByText(`${money(GOLD.price)} تومان`)).toBeTruthy();
+    expect(screen.getByText('قیمت هر گرم')).toBeTruthy();
+    expect(screen.getByText(`${money(GOLD.price / 4.3318)} تومان`)).toBeTruthy();
+    expect(valueOf(amountField)).toBe('1');
+    expect(valueOf(totalField)).toBe(String(totalFromAmount(GOLD, 'buy', 1)));
+    expect(screen.getByText('۸٬۸۷۶٬۲۱۷ تومان')).toBeTruthy();
+    expect(screen.getByText('حداقل مقدار: ۱ گرم • حداقل مبلغ: ۱٬۰۰۰٬۰۰۰ تومان')).toBeTruthy();
+  });
+
+  test('a typed total in Persian digits leads; a pushed price moves only the amount', async () => {
+    await openTrade('/trade/gold-mithqal?type=sell');
+    expect(screen.getByRole('header').props.children).toBe('فروش طلای آبشده نقدی');
+    fireEvent.changeText(field(totalField), '۱۰٬۰۰۰٬۰۰۰');
+    expect(valueOf(totalField)).toBe('10000000');
+    expect(valueOf(amountField)).toBe(String(amountFromTotal(GOLD, 'sell', 10_000_000)));
+    expect(screen.getByText('۱۰٬۰۰۰٬۰۰۰ تومان')).toBeTruthy();
+
+    const moved = { price: GOLD.price + 500_000, fee: GOLD.fee, unit: GOLD.unit };
+    await act(() => admin('/products/gold-mithqal/price', { price: moved.price }));
+    await waitFor(() =>
+      expect(valueOf(amountField)).toBe(String(amountFromTotal(moved, 'sell', 10_000_000))),
+    );
+    expect(valueOf(totalField)).toBe('10000000');
+    expect(screen.getByText(`${money(moved.price - moved.fee)} تومان`)).toBeTruthy();
+  });
+
+  test('refused typing leaves both fields; clearing one clears the other until the quote moves', async () => {
+    await openTrade('/trade/gold-18k');
+    const amount = 'مقدار (گرم)';
+    const product = demoProduct('gold-18k');
+    fireEvent.changeText(field(amount), '0');
+    fireEvent.changeText(field(amount), '05');
+    expect(valueOf(amount)).toBe('0');
+    fireEvent.changeText(field(amount), '۲٫۵');
+    expect(valueOf(amount)).toBe('2.5');
+    fireEvent.changeText(field(amount), '2.5555');
+    expect(valueOf(amount)).toBe('2.5');
+    fireEvent.changeText(field(totalField), '12a');
+    expect(valueOf(totalField)).toBe(String(totalFromAmount(product, 'buy', 2.5)));
+
+    fireEvent.changeText(field(amount), '');
+    expect(valueOf(totalField)).toBe('');
+    await act(() => admin('/products/gold-18k/price', { price: product.price + 10_000 }));
+    await waitFor(() => expect(valueOf(totalField)).toBe('0'));
+    expect(valueOf(amount)).toBe('');
+  });
+
+  test('pieces: whole counts only, the total cannot be typed', async () => {
+    await openTrade('/trade/coin-emami');
+    const amount = 'مقدار (عدد)';
+    fireEvent.changeText(field(amount), '3');
+    fireEvent.changeText(field(amount), '3.5');
+    expect(valueOf(amount)).toBe('3');
+    expect(valueOf(totalField)).toBe(String(3 * demoProduct('coin-emami').price));
+    expect(field(totalField).props.editable).toBe(false);
+    expect(screen.queryByText('قیمت هر گرم')).toBeNull();
+  });
+
+  test('an unknown product is not available and leads back to the market', async () => {
+    const app = await renderSignedIn(standIn, '/trade/no-such-product');
+    await screen.findByText('محصول در دسترس نیست.', {}, { timeout: 8000 });
+    expect(screen.getByRole('header').props.children).toBe('خرید');
+    press('بازگشت به بازار');
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+  });
+
+  test('a guest sees the sign-in card under the heading', async () => {
+    renderRoutes({ standIn, initialUrl: '/trade/coin-emami?type=sell' });
+    await screen.findByText('به حساب خود وارد شوید', {}, { timeout: 8000 });
+    await waitFor(() => expect(screen.getByRole('header').props.children).toBe('فروش سکه امامی'));
+    expect(screen.queryByRole('button', { name: 'ثبت سفارش' })).toBeNull();
+  });
+});
+
+describe('placing an order', () => {
+  test('the first press asks for the rules; accepting posts the six fields and opens the detail', async () => {
+    const app = await openTrade('/trade/gold-mithqal?type=buy');
+    fireEvent.changeText(field('توضیحات (اختیاری، حداکثر ۲۰۰ کاراکتر)'), 'تحویل حضوری');
+    press('ثبت سفارش');
+    const box = await screen.findByRole('checkbox', { name: RULES_TEXT });
+    expect(box.props.accessibilityState.checked).toBe(false);
+    const rules = plainText((await standIn.api<Setting>('/api/setting')).rules);
+    expect(screen.getByText(rules)).toBeTruthy();
+    expect(disabled('پذیرش و ثبت سفارش')).toBe(true);
+    expect(disabled('ثبت سفارش')).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(orders()).toBe(0);
+
+    fireEvent.press(box);
+    press('پذیرش و ثبت سفارش');
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/transaction\//));
+    const [body] = network().bodies('/api/transactions');
+    expect(Object.entries(body)).toEqual([
+      ['product', 'gold-mithqal'],
+      ['type', 'buy'],
+      ['amount', 1],
+      ['total', totalFromAmount(GOLD, 'buy', 1)],
+      ['description', 'تحویل حضوری'],
+      ['userInput', 'amount'],
+    ]);
+    const stored = Number(app.fakes.prefs.data.get(RULES_KEY));
+    expect(stored).toBeGreaterThan(Date.now() + 86_400_000 - 60_000);
+    const { id, code } = app.getSearchParams();
+    expect(code).toMatch(/^\d{8}$/);
+    expect(app.getPathname()).toBe(`/transaction/${id}`);
+    expect(app.state().revision).toBeGreaterThan(0);
+  });
+
+  test('rules the service changed while the sheet was open are shown again, unticked', async () => {
+    await openTrade('/trade/gold-mithqal');
+    press('ثبت سفارش');
+    fireEvent.press(await screen.findByRole('checkbox', { name: RULES_TEXT }));
+    await admin('/settings', { rules: '<p>قانون تازه</p>' });
+    press('پذیرش و ثبت سفارش');
+    await screen.findByText('قانون تازه');
+    expect(
+      screen.getByRole('checkbox', { name: RULES_TEXT }).props.accessibilityState.checked,
+    ).toBe(false);
+    expect(orders()).toBe(0);
+  });
+
+  test.each([
+    ['rules accepted within the day', accepted(), {}],
+    ['no rules at all', {}, { rules: '' }],
+  ])('%s: the first press posts without the sheet', async (_, prefs, settings) => {
+    if ('rules' in settings) await admin('/settings', settings);
+    const app = await openTrade('/trade/gold-mithqal', prefs);
+    press('ثبت سفارش');
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/transaction\//));
+    expect(screen.queryByRole('checkbox', { name: RULES_TEXT })).toBeNull();
+    expect(orders()).toBe(1);
+  });
+
+  test('a second press in the same instant sends one order', async () => {
+    const app = await openTrade('/trade/gold-mithqal', accepted());
+    const button = screen.getByRole('button', { name: 'ثبت سفارش' });
+    // Both presses land before anything is drawn again.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/transaction\//));
+    await pause(300);
+    expect(orders()).toBe(1);
+    expect(freshLooks()).toBe(1);
+  });
+
+  test('a reply without a tracking code leads to the history', async () => {
+    const app = await openTrade('/trade/gold-mithqal', accepted());
+    network().reply('/api/transactions', 200, { success: true, data: { _id: 'x' } });
+    press('ثبت سفارش');
+    await waitFor(() => expect(app.getPathname()).toBe('/transactions'));
+  });
+});
+
+describe('refusals leave the order as typed and send nothing', () => {
+  type Setup = (app: Awaited<ReturnType<typeof openTrade>>) => Promise<unknown>;
+  const nothing: Setup = async () => undefined;
+  test.each<[string, string, string, Setup]>([
+    ['less than a gram', '0.5', 'مقدار معامله باید حداقل یک باشد.', nothing],
+    ['a lone point', '.', 'مقدار معامله باید حداقل یک باشد.', nothing],
+    [
+      'a closed market the app has heard of',
+      '2',
+      'معامله در حال حاضر غیرفعال است.',
+      async (app) => {
+        await admin('/market', { open: false });
+        await waitFor(() => expect(app.state().setting?.open).toBe(false));
+      },
+    ],
+  ])('%s', async (_, amount, message, setup) => {
+    const app = await openTrade('/trade/gold-mithqal', accepted());
+    await setup(app);
+    fireEvent.changeText(field(amountField), amount);
+    fireEvent.changeText(field('توضیحات (اختیاری، حداکثر ۲۰۰ کاراکتر)'), 'یادداشت');
+    const total = valueOf(totalField);
+    network().clear();
+    press('ثبت سفارش');
+    await screen.findByText(message);
+    expect(freshLooks()).toBe(0);
+    expect(orders()).toBe(0);
+    expect(valueOf(amountField)).toBe(amount);
+    expect(valueOf(totalField)).toBe(total);
+    expect(valueOf('توضیحات (اختیاری، حداکثر ۲۰۰ کاراکتر)')).toBe('یادداشت');
+  });
+
+  test('a failed market refresh asks for fresh rates first', async () => {
+    const app = await openTrade('/trade/gold-mithqal', accepted());
+    network().reply(USERLIST, 500, {});
+    await act(() => app.state().refreshMarket());
+    network().clear();
+    press('ثبت سفارش');
+    await screen.findByText('دریافت وضعیت بازار ناموفق بوده است. نرخ\u200cها را تازه کنید.');
+    expect(freshLooks()).toBe(0);
+    expect(orders()).toBe(0);
+  });
+
+  test.each<[string, (list: Product[]) => Product[], Partial<Setting>]>([
+    ['the product hidden', (list) => list.map((p) => hide(p, 'gold-mithqal')), {}],
+    ['the product gone', (list) => list.filter((p) => p._id !== 'gold-mithqal'), {}],
+    ['the side closed', (list) => list.map((p) => closeBuy(p)), {}],
+    ['the market closed', (list) => list, { open: false }],
+  ])('a fresh look finds %s: not available', async (_, edit, setting) => {
+    await openTrade('/trade/gold-mithqal', accepted());
+    const list = await standIn.api<Product[]>(
+      `${USERLIST}?page=1&perpage=1000&order=order&orderdir=1`,
+      undefined,
+      (await standIn.signIn()).token,
+    );
+    const fresh = { ...(await standIn.api<Setting>('/api/setting')), ...setting };
+    // The server has changed while the app has not heard of it yet.
+    network().reply(USERLIST, 200, { success: true, data: edit(list) });
+    network().reply('/api/setting', 200, { success: true, data: fresh });
+    press('ثبت سفارش');
+    await screen.findByText('این معامله در حال حاضر در دسترس نیست.');
+    expect(orders()).toBe(0);
+    expect(valueOf(amountField)).toBe('1');
+  });
+
+  test('a quote moved on the server: the sheet closes, the market is refreshed, the total follows', async () => {
+    const app = await openTrade('/trade/gold-mithqal');
+    press('ثبت سفارش');
+    fireEvent.press(await screen.findByRole('checkbox', { name: RULES_TEXT }));
+    const moved = GOLD.price + 1_000_000;
+    network().reply(USERLIST, 200, {
+      success: true,
+      data: app.state().products.map((p) => (p._id === GOLD.id ? { ...p, price: moved } : p)),
+    });
+    network().clear();
+    press('پذیرش و ثبت سفارش');
+    await screen.findByText('قیمت تغییر کرد. مبلغ جدید را بررسی و دوباره ثبت سفارش را بزنید.');
+    expect(screen.queryByRole('checkbox', { name: RULES_TEXT })).toBeNull();
+    // The fresh look, then the market refresh it waited for.
+    expect(freshLooks()).toBe(1);
+    expect(network().count('/api/products/prices/lastdate')).toBeGreaterThanOrEqual(1);
+    expect(valueOf(totalField)).toBe(String(totalFromAmount({ ...GOLD, price: moved }, 'buy', 1)));
+    expect(valueOf(amountField)).toBe('1');
+    expect(orders()).toBe(0);
+  });
+
+  test('a failed post leaves the order unplaced; the next press places it', async () => {
+    const app = await openTrade('/trade/gold-mithqal', accepted());
+    network().reply('/api/transactions', 503, {});
+    press('ثبت سفارش');
+    await screen.findByText(SERVER_CONNECTION_ERROR);
+    expect(disabled('ثبت سفارش')).toBe(false);
+    network().reset();
+    press('ثبت سفارش');
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/transaction\//));
+    expect(screen.queryByText(SERVER_CONNECTION_ERROR)).toBeNull();
+  });
+
+  test('a session that expired ends in the sign-in card', async () => {
+    await openTrade('/trade/gold-mithqal', accepted());
+    network().reply('/api/setting', 401, { success: false, message: 'نشست شما منقضی شده است.' });
+    press('ثبت سفارش');
+    await screen.findByText('به حساب خود وارد شوید');
+    expect(orders()).toBe(0);
+  });
+});
+
+function hide(product: Product, id: string): Product {
+  return product._id === id ? { ...product, visible: false } : product;
+}
+function closeBuy(product: Product): Product {
+  return { ...product, openBuy: false };
+}

@@ -1,0 +1,178 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { money } from '../../core/format';
+import type { Product } from '../../core/records';
+import {
+  amountLabel,
+  MITHQAL_UNIT,
+  PIECE_UNIT,
+  quote,
+  unitPrice,
+  type TradeSide,
+} from '../../core/trade';
+import type { AppState } from '../../state/store';
+import { useAction } from '../../state/useAction';
+import { shallowEqual, useApp } from '../../state/useApp';
+import { AuthGate } from '../../ui/kit/AuthGate';
+import { Banner } from '../../ui/kit/Banner';
+import { Button } from '../../ui/kit/Button';
+import { Card } from '../../ui/kit/Card';
+import { Detail } from '../../ui/kit/Detail';
+import { Field } from '../../ui/kit/Field';
+import { Screen } from '../../ui/kit/Screen';
+import { T } from '../../ui/kit/T';
+import { RulesSheet, type RulesSheetState } from './RulesSheet';
+import { PRODUCT_UNAVAILABLE, submitOrder } from './submitOrder';
+import { useOrderFields } from './useOrderFields';
+
+const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+/** The order screen of one product and side; the product is the live one at every drawing. */
+export function Trade() {
+  const params = useLocalSearchParams<{ id?: string; type?: string }>();
+  const id = one(params.id) ?? '';
+  const side: TradeSide = one(params.type) === 'sell' ? 'sell' : 'buy';
+  // Equal records are the same product: a poll that brings the same quote draws nothing.
+  const product = useApp(
+    useCallback(
+      (state: AppState) =>
+        state.products.find((item) => typeof item === 'object' && item?._id === id),
+      [id],
+    ),
+    shallowEqual,
+  );
+  const heading = `${side === 'sell' ? 'فروش' : 'خرید'} ${product?.title ?? ''}`.trim();
+  return (
+    <Screen title={heading}>
+      <AuthGate>
+        <OrderForm product={product} side={side} />
+      </AuthGate>
+    </Screen>
+  );
+}
+
+const selectRoad = (state: AppState) => ({
+  request: state.request,
+  refreshMarket: state.refreshMarket,
+  rulesAccepted: state.rulesAccepted,
+  acceptRules: state.acceptRules,
+  invalidate: state.invalidate,
+  marketOpen: state.setting?.open === true,
+  marketError: state.marketError,
+});
+
+function OrderForm({ product, side }: { product: Product | undefined; side: TradeSide }) {
+  const router = useRouter();
+  const road = useApp(selectRoad, shallowEqual);
+  const fields = useOrderFields(product, side);
+  const [description, setDescription] = useState('');
+  const [sheet, setSheet] = useState<RulesSheetState>({ shown: false, ticked: false, text: '' });
+  const [placed, setPlaced] = useState(false);
+  // Read by a press before anything is drawn again: no order after the first one.
+  const placedNow = useRef(false);
+  const action = useAction();
+
+  if (!product) {
+    return (
+      <Card>
+        <T>{PRODUCT_UNAVAILABLE}</T>
+        {/* In place of this screen; the tabs below are reused, never stacked a second time. */}
+        <Button title="بازگشت به بازار" onPress={() => router.dismissTo('/')} />
+      </Card>
+    );
+  }
+
+  const press = (fromSheet: boolean) => {
+    if (placedNow.current) return;
+    const shown = {
+      product,
+      side,
+      amount: fields.amount,
+      total: fields.total,
+      description,
+      edited: fields.edited,
+      sheet: fromSheet ? { ticked: sheet.ticked, text: sheet.text } : null,
+    };
+    const hideSheet = () => setSheet((current) => ({ ...current, shown: false }));
+    void action.run(async () => {
+      const outcome = await submitOrder(shown, { ...road, hideSheet });
+      if (outcome.kind === 'rules') {
+        setSheet({ shown: true, ticked: false, text: outcome.text });
+        return;
+      }
+      placedNow.current = true;
+      setPlaced(true);
+      road.invalidate();
+      const placedOrder = outcome.transaction;
+      if (placedOrder?.code) {
+        router.replace({
+          pathname: '/transaction/[id]',
+          params: { id: placedOrder._id || placedOrder.code, code: placedOrder.code },
+        });
+      } else {
+        router.dismissTo('/transactions');
+      }
+    });
+  };
+
+  const label = amountLabel(product);
+  const pieces = product.unit === PIECE_UNIT;
+  return (
+    <Card>
+      <Detail label={`قیمت هر ${product.unit}`} value={`${money(quote(product, side))} تومان`} />
+      {product.unit === MITHQAL_UNIT ? (
+        <Detail label="قیمت هر گرم" value={`${money(unitPrice(product, side))} تومان`} />
+      ) : null}
+      <Field
+        label={`مقدار (${label})`}
+        value={fields.amount}
+        onChangeText={fields.editAmount}
+        keyboardType={pieces ? 'number-pad' : 'decimal-pad'}
+        selectTextOnFocus
+        editable={!action.busy}
+      />
+      <Field
+        label="مبلغ کل (تومان)"
+        value={fields.total}
+        onChangeText={fields.editTotal}
+        keyboardType="number-pad"
+        selectTextOnFocus
+        editable={!pieces && !action.busy}
+      />
+      <T tone="accent" bold style={styles.total}>{`${money(fields.total)} تومان`}</T>
+      <Field
+        label="توضیحات (اختیاری، حداکثر ۲۰۰ کاراکتر)"
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        maxLength={200}
+        editable={!action.busy}
+      />
+      <T tone="muted" style={styles.minimum}>
+        {`حداقل مقدار: ۱ ${label} • حداقل مبلغ: ۱٬۰۰۰٬۰۰۰ تومان`}
+      </T>
+      {action.error ? <Banner error text={action.error} /> : null}
+      <Button
+        title="ثبت سفارش"
+        busy={action.busy}
+        disabled={placed || sheet.shown}
+        onPress={() => press(false)}
+      />
+      <RulesSheet
+        sheet={sheet}
+        busy={action.busy}
+        error={action.error}
+        onTick={(ticked) => setSheet((current) => ({ ...current, ticked }))}
+        onClose={() => setSheet((current) => ({ ...current, shown: false }))}
+        onAccept={() => press(true)}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  total: { fontSize: 17, lineHeight: 28 },
+  minimum: { fontSize: 13, lineHeight: 21 },
+});

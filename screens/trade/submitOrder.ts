@@ -1,0 +1,95 @@
+// The road of one press of the order button: the local check, a fresh look at the market, the
+// daily acceptance of the rules, and the order itself.
+import { plainText } from '../../core/format';
+import type { Product, Setting, Transaction } from '../../core/records';
+import { quote, tradeError, type TradeSide } from '../../core/trade';
+import { PRODUCTS_INVALID, SETTING_PATH, productListPath } from '../../state/market';
+import type { AppState } from '../../state/store';
+import type { EditedField } from './orderFields';
+
+export const PRODUCT_UNAVAILABLE = 'محصول در دسترس نیست.';
+export const MARKET_STALE = 'دریافت وضعیت بازار ناموفق بوده است. نرخ\u200cها را تازه کنید.';
+export const TRADE_UNAVAILABLE = 'این معامله در حال حاضر در دسترس نیست.';
+export const PRICE_MOVED = 'قیمت تغییر کرد. مبلغ جدید را بررسی و دوباره ثبت سفارش را بزنید.';
+
+/** What the screen showed when the button was pressed. */
+export interface OrderPress {
+  product: Product | undefined;
+  side: TradeSide;
+  amount: string;
+  total: string;
+  description: string;
+  edited: EditedField;
+  /** Pressed on the rules sheet's button, with its box as it stood and the text it showed. */
+  sheet: { ticked: boolean; text: string } | null;
+}
+
+export type OrderRoad = Pick<
+  AppState,
+  'request' | 'refreshMarket' | 'rulesAccepted' | 'acceptRules' | 'marketError'
+> & {
+  /** The market is open, as the app last heard. */
+  marketOpen: boolean;
+  hideSheet(): void;
+};
+
+export type OrderOutcome =
+  { kind: 'rules'; text: string } | { kind: 'placed'; transaction: Transaction | null };
+
+/** The first reason the order may not leave the phone, or "". */
+export function localCheck(press: OrderPress, marketOpen: boolean, marketError: string): string {
+  if (!press.product) return PRODUCT_UNAVAILABLE;
+  const refusal = tradeError(
+    press.product,
+    press.side,
+    Number(press.amount),
+    Number(press.total),
+    press.description,
+    marketOpen,
+  );
+  if (refusal) return refusal;
+  return marketError ? MARKET_STALE : '';
+}
+
+const sideOpen = (product: Product, side: TradeSide) =>
+  (side === 'sell' ? product.openSell : product.openBuy) === true;
+
+/** Runs the press to its end: the rules to show, or the order placed; any refusal is thrown. */
+export async function submitOrder(press: OrderPress, road: OrderRoad): Promise<OrderOutcome> {
+  const refusal = localCheck(press, road.marketOpen, road.marketError);
+  if (refusal) throw new Error(refusal);
+  const shown = press.product!;
+
+  const [list, setting] = await Promise.all([
+    road.request<unknown>(productListPath(true)),
+    road.request<Setting | null>(SETTING_PATH),
+  ]);
+  if (!Array.isArray(list)) throw new Error(PRODUCTS_INVALID);
+  const fresh = (list as (Product | null)[]).find((item) => item?._id === shown._id);
+  if (!fresh || fresh.visible === false || setting?.open !== true || !sideOpen(fresh, press.side)) {
+    throw new Error(TRADE_UNAVAILABLE);
+  }
+  if (quote(fresh, press.side) !== quote(shown, press.side) || fresh.unit !== shown.unit) {
+    await road.refreshMarket();
+    road.hideSheet();
+    throw new Error(PRICE_MOVED);
+  }
+
+  const rules = plainText(setting.rules);
+  if (rules && !(await road.rulesAccepted())) {
+    const accepted = press.sheet?.ticked === true && press.sheet.text === rules;
+    if (!accepted) return { kind: 'rules', text: rules };
+    await road.acceptRules();
+  }
+  road.hideSheet();
+
+  const transaction = await road.request<Transaction | null>('/api/transactions', 'POST', {
+    product: shown._id,
+    type: press.side,
+    amount: Number(press.amount),
+    total: Number(press.total),
+    description: press.description,
+    userInput: press.edited,
+  });
+  return { kind: 'placed', transaction };
+}

@@ -1,0 +1,64 @@
+// A signed-in customer's phone: the token in the fake secure store, the app's routes drawn, and the
+// requests it sends recorded for each test.
+import type { Transaction } from '../../core/records';
+import { totalFromAmount, type TradeSide } from '../../core/trade';
+import { demoProduct } from '../../server/seed';
+import { fakeEdges, TOKEN_KEY } from './edges';
+import { recordNetwork, type Network } from './network';
+import { renderRoutes, type RoutesOptions } from './render';
+import type { StandIn } from './standIn';
+
+export interface SignedInOptions extends Omit<RoutesOptions, 'standIn' | 'fakes'> {
+  /** Preferences already stored on the phone. */
+  prefs?: Record<string, string>;
+}
+
+/** The app's routes at `initialUrl` with the demo customer signed in; gives the token too. */
+export async function renderSignedIn(
+  standIn: StandIn,
+  initialUrl: string,
+  { prefs, ...options }: SignedInOptions = {},
+) {
+  const { token } = await standIn.signIn();
+  const fakes = fakeEdges({ secure: { [TOKEN_KEY]: token }, prefs });
+  return Object.assign(renderRoutes({ ...options, standIn, fakes, initialUrl }), { token });
+}
+
+/** Records the network of every test of the file; gives the current test's recorder. */
+export function recordEachTest(standIn: StandIn): () => Network {
+  let network: Network | null = null;
+  beforeEach(() => {
+    network = recordNetwork(standIn.url);
+  });
+  afterEach(() => {
+    network?.restore();
+    network = null;
+  });
+  return () => {
+    if (!network) throw new Error('no network recorder outside a test');
+    return network;
+  };
+}
+
+/** An order placed through the API, as the customer's other phone would, at the demo quote. */
+export function placeDemoOrder(
+  standIn: StandIn,
+  token: string,
+  productId = 'gold-mithqal',
+  type: TradeSide = 'buy',
+  amount = 1,
+): Promise<Transaction> {
+  const product = demoProduct(productId);
+  return standIn.api<Transaction>(
+    '/api/transactions',
+    {
+      product: product.id,
+      type,
+      amount,
+      total: totalFromAmount(product, type, amount),
+      description: '',
+      userInput: 'amount',
+    },
+    token,
+  );
+}
