@@ -1,14 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
-import {
-  countText,
-  digits,
-  persianDigits,
-  validCode,
-  validMobile,
-  validPassword,
-} from '../core/format';
+import { countText, digits, validCode, validMobile, validPassword } from '../core/format';
 import type { User } from '../core/records';
 import { useAction } from '../state/useAction';
 import { useApp } from '../state/useApp';
@@ -20,6 +13,7 @@ import { Field } from '../ui/kit/Field';
 import { Screen } from '../ui/kit/Screen';
 import { T } from '../ui/kit/T';
 import { Captcha } from './Captcha';
+import { CodeField } from './CodeField';
 import { MobileField } from './MobileField';
 import { NewPasswordFields } from './NewPasswordFields';
 
@@ -157,15 +151,7 @@ function AuthVisit({ forgot }: { forgot: boolean }) {
 
         {codeSent ? (
           <>
-            <T tone="muted">{`کد تأیید برای ${persianDigits(mobile)} ارسال شد.`}</T>
-            <Field
-              label="کد تأیید ۵ رقمی"
-              value={code}
-              onChangeText={(text) => setCode(digits(text))}
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              maxLength={5}
-            />
+            <CodeField mobile={mobile} value={code} onChange={setCode} />
             {forgot ? (
               <NewPasswordFields
                 password={password}

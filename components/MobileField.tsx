@@ -5,17 +5,19 @@ export type MobileFieldProps = {
   value: string;
   /** Told the typed text in ASCII digits, whatever digits were typed. */
   onChange: (mobile: string) => void;
+  label?: string;
 };
 
-/** The mobile number field: telephone keypad and autofill, digits stored in ASCII. */
-export function MobileField({ value, onChange }: MobileFieldProps) {
+/** A mobile number field: telephone keypad and autofill, digits stored in ASCII. */
+export function MobileField({ value, onChange, label = 'شماره موبایل' }: MobileFieldProps) {
   return (
     <Field
-      label="شماره موبایل"
+      label={label}
       value={value}
       onChangeText={(text) => onChange(digits(text))}
       keyboardType="phone-pad"
       autoComplete="tel"
+      textContentType="telephoneNumber"
     />
   );
 }

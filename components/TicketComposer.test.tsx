@@ -8,20 +8,17 @@ import {
   eventually,
   fakeEdges,
   pickedDocument,
-  recordNetwork,
   renderRoutes,
   TOKEN_KEY,
+  withNetwork,
   withStandIn,
-  type Network,
 } from '../tests/support';
 
 // The upload reads the picked file's bytes as the web build does, so the server gets a real file.
 jest.mock('../core/filePart', () => jest.requireActual('../core/filePart.web'));
 
 const standIn = withStandIn();
-let network: Network;
-beforeEach(() => (network = recordNetwork(standIn.url)));
-afterEach(() => network.restore());
+const network = withNetwork(standIn);
 
 const CREATE = '/api/tickets/';
 const SEND = 'ارسال تیکت';
@@ -40,7 +37,7 @@ function fill(form: Form) {
   }
 }
 
-const createdBodies = () => network.bodies(CREATE);
+const createdBodies = () => network().bodies(CREATE);
 
 async function signedInApp(initialUrl: string) {
   const { token } = await standIn.signIn();
@@ -79,7 +76,7 @@ describe('a guest', () => {
     fill(form);
     fireEvent.press(screen.getByRole('button', { name: SEND }));
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(network.count(CREATE)).toBe(0);
+    expect(network().count(CREATE)).toBe(0);
   });
 
   test('sends trimmed texts and an ASCII mobile without a file; the code replaces the form; the conversation replaces the route', async () => {
@@ -97,7 +94,7 @@ describe('a guest', () => {
     expect(createdBodies()).toEqual([
       { subject: 'پرسش', message: 'سلام', name: 'رضا', mobile: '09121234567' },
     ]);
-    expect(network.paths()).toContain('/api/tickets/guest/create');
+    expect(network().paths()).toContain('/api/tickets/guest/create');
     expect(app.state().revision).toBeGreaterThan(revision);
     const code = String((await standIn.staff<{ code: string }[]>('/admin/api/tickets'))[0].code);
     expect(screen.getByText(`کد پیگیری: ${persianDigits(code)}`)).toBeTruthy();
@@ -127,11 +124,11 @@ describe('a guest', () => {
     pick(pickedDocument('fish.pdf', 1000));
     expect(await screen.findByText('بارگذاری شد fish.pdf')).toBeTruthy();
     await eventually(() => expect(send().props.accessibilityState.disabled).toBe(false));
-    expect(network.count(CREATE)).toBe(0);
+    expect(network().count(CREATE)).toBe(0);
     fireEvent.press(send());
     await screen.findByText('تیکت شما ارسال شد');
 
-    const [body] = network.bodies(CREATE);
+    const [body] = network().bodies(CREATE);
     expect(body).toEqual({
       subject: 'فیش',
       message: 'پیوست شد',
@@ -147,7 +144,7 @@ describe('a guest', () => {
   });
 
   test('a failed send keeps every typed value and shows the failure', async () => {
-    network.reply('/api/tickets/guest/create', 503, {});
+    network().reply('/api/tickets/guest/create', 503, {});
     renderRoutes({ standIn, initialUrl: '/tickets/create' });
     await screen.findByLabelText('متن پیام');
     const form = { subject: 'پرسش', name: 'رضا', mobile: '09121234567', message: 'سلام' };
@@ -186,7 +183,7 @@ describe('the signed-in customer', () => {
     fill({ subject: 'ب'.repeat(50), message: 'سلام' });
     fireEvent.press(screen.getByRole('button', { name: SEND }));
     await screen.findByText('تیکت شما ارسال شد');
-    expect(network.bodies('/api/tickets/user/create')).toEqual([
+    expect(network().bodies('/api/tickets/user/create')).toEqual([
       { subject: 'ب'.repeat(50), message: 'سلام' },
     ]);
     const { token } = await standIn.signIn(DEMO_CUSTOMER.mobile);

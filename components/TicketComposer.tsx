@@ -12,6 +12,7 @@ import { Card } from '../ui/kit/Card';
 import { Field } from '../ui/kit/Field';
 import { T } from '../ui/kit/T';
 import { AttachmentPicker } from './AttachmentPicker';
+import { MobileField } from './MobileField';
 
 export const SUBJECT_MAX = 50;
 export const MESSAGE_MAX = 4000;
@@ -102,14 +103,7 @@ export function TicketComposer() {
             autoComplete="name"
             textContentType="name"
           />
-          <Field
-            label="شماره موبایل"
-            value={mobile}
-            onChangeText={(text) => setMobile(digits(text))}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-          />
+          <MobileField value={mobile} onChange={setMobile} />
         </>
       )}
       <Field

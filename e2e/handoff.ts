@@ -47,11 +47,3 @@ export async function nextHandOff(handed: string[], count: number, timeout = 500
   }
   return handed[count - 1];
 }
-
-/** Opens a path of the app from a fresh load, past the splash. */
-export async function openPath(page: Page, path: string): Promise<void> {
-  await page.goto(API_URL + path);
-  const splash = page.getByTestId('animated-splash');
-  await splash.waitFor({ state: 'attached', timeout: 20000 });
-  await splash.waitFor({ state: 'detached', timeout: 20000 });
-}

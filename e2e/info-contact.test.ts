@@ -5,7 +5,8 @@ import { persianDigits } from '../core/format';
 import type { Setting } from '../core/records';
 import type { Route } from 'playwright-core';
 
-import { nextHandOff, openPath, watchHandOffs } from './handoff';
+import { nextHandOff, watchHandOffs } from './handoff';
+import { openRoute } from './auth';
 import { SERVER_CONNECTION_ERROR } from './market';
 import { withStack } from './stack';
 
@@ -17,7 +18,7 @@ test('the numbers and services in order; e-mail, services, map and a number are 
   const { page, context } = stack;
   const s = (await stack.api<Setting>('/setting')) as Required<Setting>;
   const handed = await watchHandOffs(context, page);
-  await openPath(page, '/contact');
+  await openRoute(page, '/contact');
   await page.getByRole('button', { name: 'لینکدین' }).waitFor({ timeout: 10000 });
 
   await expect(page.getByText(s.address, { exact: true }).isVisible()).resolves.toBe(true);
@@ -66,7 +67,7 @@ test('without settings: the map opens the default map; the fetch button brings t
   const failing = (route: Route) => route.abort();
   await context.route(/\/api\/setting$/, failing);
   const handed = await watchHandOffs(context, page);
-  await openPath(page, '/contact');
+  await openRoute(page, '/contact');
   await page.getByText(SERVER_CONNECTION_ERROR).waitFor({ timeout: 10000 });
   await expect(page.getByRole('button', { name: 'تلگرام' }).count()).resolves.toBe(0);
   await page.getByRole('button', { name: MAP }).click();

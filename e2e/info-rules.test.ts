@@ -2,9 +2,10 @@
 // button shows the new text.
 import { plainText } from '../core/format';
 import type { Setting } from '../core/records';
-import { openPath } from './handoff';
+
 import { textOf, waitForText } from './market';
 import { withStack } from './stack';
+import { openRoute } from './auth';
 
 const stack = withStack();
 
@@ -14,7 +15,7 @@ test('the rules as plain paragraphs; the fetch button brings the rules staff jus
   stack.tolerate(/socket\.io/);
   await context.route(/\/socket\.io\//, (route) => route.abort());
   const { rules } = await stack.api<Setting>('/setting');
-  await openPath(page, '/rules');
+  await openRoute(page, '/rules');
   const shown = page.getByText(/^۱\. /);
   await shown.waitFor({ timeout: 10000 });
 

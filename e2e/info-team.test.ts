@@ -1,6 +1,7 @@
 // The team screen: the five demo members with their pictures (the placeholder for the one without)
 // and only the link buttons each one has.
-import { nextHandOff, openPath, watchHandOffs } from './handoff';
+import { nextHandOff, watchHandOffs } from './handoff';
+import { openRoute } from './auth';
 import { withStack } from './stack';
 
 const stack = withStack();
@@ -16,7 +17,7 @@ const MEMBERS: [string, string[]][] = [
 test('five members, a placeholder for the one without a picture, and only the links each has', async () => {
   const { page, context } = stack;
   const handed = await watchHandOffs(context, page);
-  await openPath(page, '/teams');
+  await openRoute(page, '/teams');
   await page.getByText('علی نوری', { exact: true }).waitFor({ timeout: 10000 });
 
   for (const [index, [name, links]] of MEMBERS.entries()) {

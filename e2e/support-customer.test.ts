@@ -2,9 +2,10 @@
 // through the list.
 import { digits, persianDigits } from '../core/format';
 import { API_URL } from './config';
-import { openPath } from './handoff';
+
 import { isDisabled, textOf, waitForText } from './market';
 import { withStack } from './stack';
+import { openRoute } from './auth';
 
 const stack = withStack();
 
@@ -32,7 +33,7 @@ test('the customer opens a ticket, finds it by its code and pages through the li
     expect(reply.status).toBe(200);
   }
 
-  await openPath(page, '/tickets');
+  await openRoute(page, '/tickets');
   await page.getByLabel(SEARCH).waitFor({ timeout: 10000 });
   await waitForText(page.getByText(/^تعداد تیکت‌ها: /), 'تعداد تیکت\u200cها: ۱۱');
   await page.getByRole('button', { name: 'ایجاد تیکت جدید' }).click();

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { digits, persianDigits } from '../core/format';
 import { API_URL } from './config';
-import { nextHandOff, openPath, watchHandOffs } from './handoff';
+import { nextHandOff, watchHandOffs } from './handoff';
+import { openRoute } from './auth';
 import { isDisabled, textOf } from './market';
 import { withStack } from './stack';
 
@@ -43,7 +44,7 @@ async function waitForBoxes(page: Page, count: number) {
 test('a guest ticket with an attachment, answered, replied to and closed', async () => {
   const { page, context } = stack;
   const handed = await watchHandOffs(context, page);
-  await openPath(page, '/tickets');
+  await openRoute(page, '/tickets');
   await page.getByRole('button', { name: 'ایجاد تیکت جدید' }).click();
 
   await page.getByLabel('موضوع (۲ تا ۵۰ کاراکتر)').fill(SUBJECT);
@@ -102,7 +103,7 @@ test('a guest ticket with an attachment, answered, replied to and closed', async
 test('the guest reopens the conversation from the support centre by its code in Persian digits', async () => {
   const { page } = stack;
   expect(code).not.toBe('');
-  await openPath(page, '/tickets');
+  await openRoute(page, '/tickets');
   const follow = page.getByRole('button', { name: 'پیگیری گفتگو' });
   expect(await isDisabled(follow)).toBe(true);
   await page.getByLabel('کد پیگیری تیکت مهمان').fill(` ${persianDigits(code)} `);

@@ -1,18 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
-import {
-  eventually,
-  recordNetwork,
-  renderRoutes,
-  withStandIn,
-  type Network,
-} from '../../tests/support';
+import { eventually, renderRoutes, withNetwork, withStandIn } from '../../tests/support';
 
 const standIn = withStandIn({ perTest: true });
-let network: Network;
-beforeEach(() => (network = recordNetwork(standIn.url)));
-afterEach(() => network.restore());
+const network = withNetwork(standIn);
 
 const NOT_YET = 'متن قوانین هنوز دریافت نشده است.';
 const FETCH = 'دریافت تازه\u200cترین قوانین';
@@ -41,7 +33,7 @@ test('the rules as selectable plain text; staff change them and the fetch button
 });
 
 test('before any settings: the spinner above the not-yet text; a market error keeps the last rules', async () => {
-  const held = network.hold('/api/setting');
+  const held = network().hold('/api/setting');
   open();
   await waitFor(() => expect(held.held()).toBe(1));
   expect(screen.getByText('در حال دریافت اطلاعات…')).toBeTruthy();
@@ -50,25 +42,25 @@ test('before any settings: the spinner above the not-yet text; a market error ke
   await screen.findByText(/^۱\. /);
   expect(screen.queryByText('در حال دریافت اطلاعات…')).toBeNull();
 
-  network.reset();
-  network.unreachable('/api/setting');
+  network().reset();
+  network().unreachable('/api/setting');
   fireEvent.press(screen.getByRole('button', { name: FETCH }));
   expect(await screen.findByText(SERVER_CONNECTION_ERROR)).toBeTruthy();
   expect(rulesText()).toBeTruthy();
 
-  network.reset();
+  network().reset();
   fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
   await eventually(() => expect(screen.queryByText(SERVER_CONNECTION_ERROR)).toBeNull());
 });
 
 test('settings without rules, and a first fetch that fails: the not-yet text, never the empty card', async () => {
-  network.unreachable('/api/setting');
+  network().unreachable('/api/setting');
   open();
   expect(await screen.findByText(SERVER_CONNECTION_ERROR)).toBeTruthy();
   expect(screen.getByText(NOT_YET)).toBeTruthy();
   expect(screen.queryByText('اطلاعاتی برای نمایش پیدا نشد.')).toBeNull();
 
-  network.reset();
+  network().reset();
   await standIn.staff('/admin/api/settings', { rules: '<p> </p>' });
   fireEvent.press(screen.getByRole('button', { name: FETCH }));
   await eventually(() => expect(screen.queryByText(SERVER_CONNECTION_ERROR)).toBeNull());

@@ -3,13 +3,11 @@ import { ScrollView } from 'react-native';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { assets } from '../../assets';
-import { recordNetwork, renderRoutes, withStandIn, type Network } from '../../tests/support';
+import { renderRoutes, withNetwork, withStandIn } from '../../tests/support';
 import { Card } from '../../ui/kit/Card';
 
 const standIn = withStandIn();
-let network: Network;
-beforeEach(() => (network = recordNetwork(standIn.url)));
-afterEach(() => network.restore());
+const network = withNetwork(standIn);
 
 const open = () => renderRoutes({ standIn, initialUrl: '/teams' });
 
@@ -80,7 +78,7 @@ test('a pull shows the indicator until the reload has come back', async () => {
   open();
   await screen.findByText('محمد کریمی');
   expect(refreshControl().props.refreshing).toBe(false);
-  const held = network.hold('/api/teams');
+  const held = network().hold('/api/teams');
   refreshControl().props.onRefresh();
   await waitFor(() => expect(held.held()).toBe(1));
   expect(refreshControl().props.refreshing).toBe(true);
@@ -92,22 +90,22 @@ test('a pull shows the indicator until the reload has come back', async () => {
 });
 
 test('a failed load shows the error with retry; a failed pull ends its indicator too', async () => {
-  network.unreachable('/api/teams');
+  network().unreachable('/api/teams');
   open();
   expect(await screen.findByText(SERVER_CONNECTION_ERROR)).toBeTruthy();
   expect(screen.queryByText('محمد کریمی')).toBeNull();
-  network.reset();
+  network().reset();
   fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
   await screen.findByText('محمد کریمی');
 
-  network.unreachable('/api/teams');
+  network().unreachable('/api/teams');
   refreshControl().props.onRefresh();
   expect(await screen.findByText(SERVER_CONNECTION_ERROR)).toBeTruthy();
   expect(refreshControl().props.refreshing).toBe(false);
 });
 
 test('an empty staff list shows the empty card', async () => {
-  network.reply('/api/teams', 200, { success: true, data: { list: [] } });
+  network().reply('/api/teams', 200, { success: true, data: { list: [] } });
   open();
   expect(await screen.findByText('اطلاعاتی برای نمایش پیدا نشد.')).toBeTruthy();
 });

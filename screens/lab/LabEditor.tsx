@@ -1,10 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { digits, persianDigits, validCode, validMobile } from '../../core/format';
+import { validCode, validMobile } from '../../core/format';
 import { LAB_FULL_LIST_PATH, type Lab } from '../../core/labs';
 import type { PagedList } from '../../core/records';
 import { Captcha } from '../../components/Captcha';
+import { CodeField } from '../../components/CodeField';
+import { MobileField } from '../../components/MobileField';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
 import { useResource } from '../../state/useResource';
@@ -14,7 +16,6 @@ import { Card } from '../../ui/kit/Card';
 import { Field } from '../../ui/kit/Field';
 import { LoadState } from '../../ui/kit/LoadState';
 import { Screen } from '../../ui/kit/Screen';
-import { T } from '../../ui/kit/T';
 
 type LabForm = { title: string; phone: string; link: string; description: string };
 
@@ -101,29 +102,13 @@ export function LabEditor() {
           <Banner text={'اطلاعات دریافت شد و پس از تأیید مدیریت نمایش داده می\u200cشود.'} />
         ) : step === 'phone' ? (
           <>
-            <Field
-              label="شماره موبایل ویرایشگر"
-              value={mobile}
-              onChangeText={(text) => setMobile(digits(text))}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              textContentType="telephoneNumber"
-            />
+            <MobileField label="شماره موبایل ویرایشگر" value={mobile} onChange={setMobile} />
             <Captcha onChange={setPassed} />
             <Button title="ارسال کد تأیید" busy={action.busy} onPress={sendCode} />
           </>
         ) : (
           <>
-            <T tone="muted">{`کد تأیید برای ${persianDigits(mobile)} ارسال شد.`}</T>
-            <Field
-              label="کد تأیید ۵ رقمی"
-              value={code}
-              onChangeText={(text) => setCode(digits(text))}
-              keyboardType="number-pad"
-              autoComplete="sms-otp"
-              textContentType="oneTimeCode"
-              maxLength={5}
-            />
+            <CodeField mobile={mobile} value={code} onChange={setCode} />
             <Field
               label="نام آزمایشگاه (۲ تا ۵۰ کاراکتر)"
               value={form.title}

@@ -8,11 +8,10 @@ import {
   eventually,
   fakeEdges,
   pickedDocument,
-  recordNetwork,
   renderRoutes,
   TOKEN_KEY,
+  withNetwork,
   withStandIn,
-  type Network,
 } from '../../tests/support';
 import type { Ticket } from './ticket';
 
@@ -20,9 +19,7 @@ import type { Ticket } from './ticket';
 jest.mock('../../core/filePart', () => jest.requireActual('../../core/filePart.web'));
 
 const standIn = withStandIn();
-let network: Network;
-beforeEach(() => (network = recordNetwork(standIn.url)));
-afterEach(() => network.restore());
+const network = withNetwork(standIn);
 
 const REPLY = 'پاسخ خود را بنویسید';
 const SEND = 'ارسال پیام';
@@ -100,7 +97,7 @@ describe('a guest', () => {
     fireEvent.changeText(screen.getByLabelText(REPLY), '  ممنونم  ');
     fireEvent.press(send());
     await eventually(() => expect(boxes(true)).toHaveLength(2));
-    expect(network.bodies('/api/tickets/addMessage')).toEqual([{ code, message: 'ممنونم' }]);
+    expect(network().bodies('/api/tickets/addMessage')).toEqual([{ code, message: 'ممنونم' }]);
     expect(screen.getByLabelText(REPLY).props.value).toBe('');
     expect(within(boxes(true)[1]).getByText('ممنونم')).toBeTruthy();
   });
@@ -121,7 +118,7 @@ describe('a guest', () => {
 
     fireEvent.press(send());
     await eventually(() => expect(boxes(true)).toHaveLength(2));
-    expect(network.bodies('/api/tickets/addMessage')).toEqual([
+    expect(network().bodies('/api/tickets/addMessage')).toEqual([
       { code, message: 'این هم رسید دوم', file: expect.any(String) },
     ]);
     expect(within(boxes(true)[1]).getByRole('button', { name: 'پیوست: fish-2.png' })).toBeTruthy();
@@ -133,13 +130,13 @@ describe('a guest', () => {
     const { code } = await guestTicket();
     open(code);
     await screen.findByText('دریافت شد.');
-    network.unreachable('/api/tickets/addMessage');
+    network().unreachable('/api/tickets/addMessage');
     fireEvent.changeText(screen.getByLabelText(REPLY), 'باز هم سوال');
     fireEvent.press(screen.getByRole('button', { name: SEND }));
     expect(await screen.findByText(SERVER_CONNECTION_ERROR)).toBeTruthy();
     expect(screen.getByLabelText(REPLY).props.value).toBe('باز هم سوال');
 
-    network.reset();
+    network().reset();
     await standIn.staff(`/admin/api/tickets/${code}/close`, {});
     fireEvent.press(screen.getByRole('button', { name: 'به\u200cروزرسانی گفتگو' }));
     expect(await screen.findByText(CLOSED)).toBeTruthy();
@@ -193,7 +190,7 @@ describe('what the server sends', () => {
   };
 
   test('every text is shown as text; a sender record counts by its id; missing names and titles have their words', async () => {
-    network.reply('/api/tickets/5550001', 200, { success: true, data: fixture });
+    network().reply('/api/tickets/5550001', 200, { success: true, data: fixture });
     const { token } = await standIn.signIn();
     const app = open('5550001', token);
     await eventually(() => expect(app.state().user?._id).toBe('demo-customer'));
@@ -223,7 +220,7 @@ describe('what the server sends', () => {
   test.each(['Closed', 'closed '])(
     'a status of %j is not "closed": the reply box stays',
     async (status) => {
-      network.reply('/api/tickets/5550001', 200, {
+      network().reply('/api/tickets/5550001', 200, {
         success: true,
         data: { ...fixture, status, messages: [] },
       });
@@ -240,7 +237,7 @@ test('an unknown code shows the server failure with retry', async () => {
   expect(await screen.findByText('تیکتی با این کد پیگیری پیدا نشد.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
-  await eventually(() => expect(network.count('/api/tickets/0000000000')).toBe(2));
+  await eventually(() => expect(network().count('/api/tickets/0000000000')).toBe(2));
   expect(await screen.findByText('تیکتی با این کد پیگیری پیدا نشد.')).toBeTruthy();
 });
 
@@ -249,5 +246,9 @@ test('no code: the missing-code subtitle and the empty card, and nothing is sent
   expect(await screen.findByText('کد پیگیری وارد نشده است.')).toBeTruthy();
   expect(screen.getByText('اطلاعاتی برای نمایش پیدا نشد.')).toBeTruthy();
   await new Promise((resolve) => setTimeout(resolve, 150));
-  expect(network.paths().filter((path) => path.startsWith('/api/tickets'))).toEqual([]);
+  expect(
+    network()
+      .paths()
+      .filter((path) => path.startsWith('/api/tickets')),
+  ).toEqual([]);
 });

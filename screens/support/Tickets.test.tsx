@@ -5,19 +5,16 @@ import { persianDigits } from '../../core/format';
 import {
   eventually,
   fakeEdges,
-  recordNetwork,
   renderRoutes,
   TOKEN_KEY,
+  withNetwork,
   withStandIn,
-  type Network,
 } from '../../tests/support';
 import { Card } from '../../ui/kit/Card';
 import { T } from '../../ui/kit/T';
 
 const standIn = withStandIn();
-let network: Network;
-beforeEach(() => (network = recordNetwork(standIn.url)));
-afterEach(() => network.restore());
+const network = withNetwork(standIn);
 
 const LIST = '/api/tickets/mytickets/list';
 const FOLLOW = 'پیگیری گفتگو';
@@ -53,7 +50,7 @@ describe('a guest', () => {
     fireEvent.press(screen.getByRole('button', { name: FOLLOW }));
     expect(await screen.findByText('سوال مهمان')).toBeTruthy();
     expect(app.getSearchParams()).toEqual({ code });
-    expect(network.count(LIST)).toBe(0);
+    expect(network().count(LIST)).toBe(0);
   });
 
   test('"ورود" pushes the sign-in', async () => {
@@ -108,11 +105,11 @@ describe('the signed-in list', () => {
         .slice(0, 10)
         .map((code) => `#${persianDigits(code)}`),
     );
-    expect(network.paths()).toContain(`${LIST}?page=1&perpage=10&search=`);
+    expect(network().paths()).toContain(`${LIST}?page=1&perpage=10&search=`);
 
     fireEvent.press(screen.getByRole('button', { name: 'بعدی' }));
     await eventually(() => expect(cards()).toHaveLength(2));
-    expect(network.paths()).toContain(`${LIST}?page=2&perpage=10&search=`);
+    expect(network().paths()).toContain(`${LIST}?page=2&perpage=10&search=`);
     expect(screen.getByText('۲ / ۲')).toBeTruthy();
     expect(disabled('بعدی')).toBe(true);
 
@@ -134,16 +131,16 @@ describe('the signed-in list', () => {
     fireEvent(field, 'submitEditing');
     await eventually(() => expect(cards()).toEqual([`#${persianDigits(codes[6])}`]));
     const searched = `${LIST}?page=1&perpage=10&search=${encodeURIComponent('واریز')}`;
-    expect(network.paths()).toContain(searched);
+    expect(network().paths()).toContain(searched);
     expect(screen.getByText('تعداد تیکت\u200cها: ۱')).toBeTruthy();
 
-    const before = network.count(LIST);
+    const before = network().count(LIST);
     fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
     fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(network.count(LIST)).toBe(before);
+    expect(network().count(LIST)).toBe(before);
     fireEvent.press(screen.getByRole('button', { name: 'به\u200cروزرسانی' }));
-    await eventually(() => expect(network.count(LIST)).toBe(before + 1));
+    await eventually(() => expect(network().count(LIST)).toBe(before + 1));
 
     fireEvent.changeText(field, persianDigits(codes[2]));
     fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
@@ -156,7 +153,7 @@ describe('the signed-in list', () => {
   });
 
   test('a failed load shows the error with retry, and no cards or pager', async () => {
-    network.unreachable(LIST);
+    network().unreachable(LIST);
     renderRoutes({
       standIn,
       initialUrl: '/tickets',
@@ -165,7 +162,7 @@ describe('the signed-in list', () => {
     expect(await screen.findByText(SERVER_CONNECTION_ERROR)).toBeTruthy();
     expect(screen.getByText('تعداد تیکت\u200cها: ۰')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'بعدی' })).toBeNull();
-    network.reset();
+    network().reset();
     fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await eventually(() => expect(cards()).toHaveLength(10));
   });

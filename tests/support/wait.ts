@@ -38,24 +38,29 @@ export async function realWait(check: () => boolean, timeoutMs = 8000): Promise<
 /** A real pause, for pushes or requests that must not come. */
 export const pause = (ms = 150) => new Promise<void>((resolve) => realTimeout(resolve, ms));
 
+// What keeps running for real under every fake clock here: dates, sockets and Node's own I/O.
+const REAL = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+] as const;
+
 /**
- * Fakes only the app's intervals (the market poll, clocks); time-outs, dates, sockets and
+ * Fakes only the app's intervals (the market poll, clocks); time-outs, frames, dates, sockets and
  * requests keep running for real.
  */
 export function fakeIntervals(): void {
   jest.useFakeTimers({
     doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
+      ...REAL,
       'requestAnimationFrame',
       'cancelAnimationFrame',
       'requestIdleCallback',
       'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
       'setTimeout',
       'clearTimeout',
     ],
@@ -64,15 +69,5 @@ export function fakeIntervals(): void {
 
 /** Fakes the app's timers, time-outs and intervals alike (a countdown); real I/O goes on. */
 export function fakeTimers(): void {
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-    ],
-  });
+  jest.useFakeTimers({ doNotFake: [...REAL] });
 }
