@@ -33,9 +33,10 @@ test('only the waiting request has buttons; confirming changes its badge at once
   fireEvent.press(buttons('تأیید')[0]);
   await waitFor(() => expect(screen.getAllByText('تأیید شده')).toHaveLength(2));
   expect(buttons('تأیید')).toHaveLength(0);
-  expect(app.state().revision).toBe(revision + 1);
+  // Raised by the answer (the server's own account event may raise it once more).
+  expect(app.state().revision).toBeGreaterThan(revision);
   expect(network().bodies(ANSWER)).toEqual([{ _id: 'demo-balance-2', status: 'confirmed' }]);
-  await waitFor(() => expect(reload.held()).toBe(1));
+  await waitFor(() => expect(reload.held()).toBeGreaterThanOrEqual(1));
   // The list stays while it reloads, without a spinner.
   expect(screen.queryByRole('progressbar')).toBeNull();
   reload.release();
