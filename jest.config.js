@@ -18,6 +18,8 @@ module.exports = {
   watchman: false,
   // Screens run against a real server through the router; the first render loads every route.
   testTimeout: 30000,
+  // Every test file runs its own servers and sockets: half the cores keep a loaded machine steady.
+  maxWorkers: '50%',
   projects: [
     {
       ...expoPreset,

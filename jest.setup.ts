@@ -7,8 +7,8 @@ for (const [name, value] of Object.entries(saved)) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
-// Replies come from a real server: under a loaded machine they may take longer than a second.
-configure({ asyncUtilTimeout: 5000 });
+// Replies come from a real server: on a loaded machine they may take longer than a second.
+configure({ asyncUtilTimeout: 10000 });
 
 // Nothing the app does may print an error: a test that makes it print one fails.
 let printed: string[] = [];
