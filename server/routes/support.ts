@@ -41,14 +41,10 @@ async function receiveFile(
     const file = await request.file({ limits: UPLOAD_LIMITS });
     if (!file || file.fieldname !== 'file') throw new HttpError(400, NO_FILE);
     const fileName = file.filename ?? '';
-    const refusal = fileName.includes('\u0000')
-      ? TEXT.nul
-      : uploadType(fileName)
-        ? null
-        : FORMAT_REFUSED;
-    if (refusal) {
+    const nul = fileName.includes('\u0000');
+    if (nul || !uploadType(fileName)) {
       file.file.resume();
-      throw new HttpError(400, refusal);
+      throw new HttpError(400, nul ? TEXT.nul : FORMAT_REFUSED);
     }
     return { fileName, content: await file.toBuffer() };
   } catch (error) {
