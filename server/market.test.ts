@@ -145,17 +145,43 @@ describe('pushed prices', () => {
     await t.admin('/admin/api/market', { open: true });
   });
 
-  test('the simulator moves one visible product at a time and pushes it', async () => {
-    const sim = await boot({ priceIntervalMs: 20, now: Date.now });
+  /** Pushes grouped into the walk's steps: a step's prices are stamped within a few ms. */
+  const steps = (prices: { _id: string; modifyDateTime: string }[]) => {
+    const groups: { at: number; ids: string[] }[] = [];
+    for (const p of prices) {
+      const at = Date.parse(p.modifyDateTime);
+      const last = groups.at(-1);
+      if (last && at - last.at < 5) last.ids.push(p._id);
+      else groups.push({ at, ids: [p._id] });
+    }
+    return groups;
+  };
+
+  test.each([
+    ['a fixed pace moves one product a step', 20, [1]],
+    [
+      'the market pace moves one or two products after each pause',
+      { minMs: 15, maxMs: 30 },
+      [1, 2],
+    ],
+  ] as const)('%s, visible ones only, and pushes them', async (_, pace, sizes) => {
+    const sim = await boot({ priceIntervalMs: pace, now: Date.now });
     try {
       const guest = await sim.socket(null);
       const prices = sim.events(guest, 'newPrice') as any[];
-      await until(() => prices.length >= 3);
+      await until(() => steps(prices).length >= 21, 5000);
+      const walk = steps(prices).slice(0, 20);
       const hidden = ['gold-old', 'coin-gram'];
       for (const p of prices) {
         expect(hidden).not.toContain(p._id);
         expect(Object.keys(p).sort()).toEqual(['_id', 'modifyDateTime', 'price']);
       }
+      expect([...new Set(walk.map((step) => step.ids.length))].sort()).toEqual(sizes);
+      for (const step of walk) expect(new Set(step.ids).size).toBe(step.ids.length);
+      // A fixed pace keeps its rate and may catch up after a late step; a pause is never shorter.
+      if (typeof pace !== 'number')
+        for (let i = 1; i < walk.length; i++)
+          expect(walk[i].at - walk[i - 1].at).toBeGreaterThanOrEqual(pace.minMs - 2);
     } finally {
       await sim.close();
     }
