@@ -62,7 +62,8 @@ test('expired sessions, spent codes and uploads nothing refers to go; the rest s
   t.advance(31 * DAY);
   const orphan = (name: string, age: number) => {
     writeFileSync(path.join(uploads, name), 'x');
-    const at = (t.clock.now - age) / 1000;
+    // File times are the machine's, whatever the server's clock says.
+    const at = (Date.now() - age) / 1000;
     utimesSync(path.join(uploads, name), at, at);
   };
   orphan(`${'a'.repeat(32)}.png`, 2 * DAY);

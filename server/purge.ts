@@ -40,12 +40,14 @@ export async function purge(ctx: Ctx): Promise<void> {
   const remove = (name: string) => unlink(path.join(ctx.uploadDir, name)).catch(() => {});
   for (const name of unused) await remove(name);
 
-  // Files without a row: a write whose row never came, or a wiped database's.
+  // Files without a row: a write whose row never came, or a wiped database's. Their times are the
+  // machine's, not the server's clock; a day also covers a file whose row is about to be written.
+  const fileCutoff = Date.now() - UNUSED_UPLOAD_MS;
   const known = new Set(all(ctx.db, 'SELECT name FROM uploads').map((row) => String(row.name)));
   for (const name of await readdir(ctx.uploadDir)) {
     if (!STORED_NAME.test(name) || known.has(name)) continue;
     const info = await stat(path.join(ctx.uploadDir, name)).catch(() => null);
-    if (info && info.mtimeMs <= cutoff) await remove(name);
+    if (info && info.mtimeMs <= fileCutoff) await remove(name);
   }
 }
 
