@@ -145,32 +145,34 @@ describe('pushed prices', () => {
     await t.admin('/admin/api/market', { open: true });
   });
 
-  /** Pushes grouped into the walk's steps: a step's prices are stamped within a few ms. */
-  const steps = (prices: { _id: string; modifyDateTime: string }[]) => {
+  /** Pushes grouped into the walk's steps: a step's prices are stamped less than `gapMs` apart. */
+  const steps = (prices: { _id: string; modifyDateTime: string }[], gapMs: number) => {
     const groups: { at: number; ids: string[] }[] = [];
     for (const p of prices) {
       const at = Date.parse(p.modifyDateTime);
       const last = groups.at(-1);
-      if (last && at - last.at < 5) last.ids.push(p._id);
+      if (last && at - last.at < gapMs) last.ids.push(p._id);
       else groups.push({ at, ids: [p._id] });
     }
     return groups;
   };
 
   test.each([
-    ['a fixed pace moves one product a step', 20, [1]],
+    ['a fixed pace moves one product a step', 20, 5, [1]],
+    // Half the shortest pause apart: a step slowed by a busy machine still reads as one.
     [
       'the market pace moves one or two products after each pause',
-      { minMs: 15, maxMs: 30 },
+      { minMs: 40, maxMs: 80 },
+      20,
       [1, 2],
     ],
-  ] as const)('%s, visible ones only, and pushes them', async (_, pace, sizes) => {
+  ] as const)('%s, visible ones only, and pushes them', async (_, pace, gapMs, sizes) => {
     const sim = await boot({ priceIntervalMs: pace, now: Date.now });
     try {
       const guest = await sim.socket(null);
       const prices = sim.events(guest, 'newPrice') as any[];
-      await until(() => steps(prices).length >= 21, 5000);
-      const walk = steps(prices).slice(0, 20);
+      await until(() => steps(prices, gapMs).length >= 21, 5000);
+      const walk = steps(prices, gapMs).slice(0, 20);
       const hidden = ['gold-old', 'coin-gram'];
       for (const p of prices) {
         expect(hidden).not.toContain(p._id);
