@@ -58,6 +58,9 @@ test('expired sessions, spent codes and uploads nothing refers to go; the rest s
   await settle(100);
   expect(count('codes')).toBe(1);
   expect((await t.post('/api/auth/sendCode', { mobile: DEMO.mobile })).status).toBe(429);
+  // Once the minute is over it goes, before it would expire.
+  t.advance(61 * 1000);
+  await until(() => count('codes') === 0);
 
   t.advance(31 * DAY);
   const orphan = (name: string, age: number) => {
