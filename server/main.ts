@@ -35,10 +35,11 @@ async function main(): Promise<void> {
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     log: (line) => console.log(line),
   });
-  console.log(`zozivur server on ${server.url.replace('127.0.0.1', 'localhost')}`);
   console.log(
-    `  admin api: ${process.env.ADMIN_KEY ? 'on' : 'off (set ADMIN_KEY)'}; dev tools: ${devTools ? 'on' : 'off'}`,
+    `admin api: ${process.env.ADMIN_KEY ? 'on' : 'off (set ADMIN_KEY)'}; dev tools: ${devTools ? 'on' : 'off'}`,
   );
+  // Last: `npm start` prints its instructions after this line.
+  console.log(`zozivur server on ${server.url.replace('127.0.0.1', 'localhost')}`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),
