@@ -2,6 +2,7 @@
 // Rebuilds the web export only when it is missing, older than the sources, or was built for
 // another API address (the address is baked into the bundle at build time).
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +15,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
 const stampFile = path.join(distDir, '.build-stamp.json');
 const port = Number(process.env.PORT || 8080);
-const apiUrl = `http://localhost:${port}`;
+// Loopback unless told otherwise: with dev tools on, whoever reaches the port reads the SMS codes.
+const host = process.env.HOST || '127.0.0.1';
+// An https origin in front of this server (a phone on the network) is named at build time.
+const apiUrl = process.env.EXPO_PUBLIC_API_URL || `http://localhost:${port}`;
+// A new staff key each start, unless one is given.
+const adminKey = process.env.ADMIN_KEY || randomBytes(18).toString('base64url');
 
 function readStamp() {
   try {
@@ -52,13 +58,58 @@ function buildIfStale() {
   writeFileSync(stampFile, JSON.stringify({ apiUrl, sourcesMtime, builtAt: Date.now() }) + '\n');
 }
 
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
+
+function instructions(serverUrl) {
+  const demoMobile = process.env.DEMO_MOBILE || '09120000000';
+  const lines = [
+    '',
+    `Open ${apiUrl} in a browser (the demo market moves a product or two every 10 to 30 seconds).`,
+    `Demo account: sign in ("ورود") with the mobile number ${demoMobile} and ask for an SMS code;`,
+    'the code the server "sends" appears in the log below.',
+  ];
+  if (!process.env.DEMO_PASSWORD) {
+    lines.push('Password sign-in works too, with the demo password demo1234.');
+  }
+  lines.push(
+    'Staff tools, with the key of this run:',
+    `  ADMIN_KEY=${adminKey} SERVER_URL=${serverUrl} npm run admin -- help`,
+  );
+  if (!LOOPBACK.test(host)) {
+    lines.push(
+      `The server listens on ${host}: anyone who reaches port ${port} can read every SMS code`,
+      'at /dev/sms and sign in as any customer. Use it only on a network you trust.',
+    );
+  }
+  lines.push('Stop with Ctrl-C.', '');
+  return lines.join('\n');
+}
+
 function startServer() {
   // Its own process group: Ctrl-C reaches only this script, which passes it on once.
   const child = spawn(bin('tsx'), ['server/main.ts'], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['inherit', 'pipe', 'inherit'],
     detached: true,
-    env: { ...process.env, PORT: String(port), DEV_TOOLS: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: host,
+      ADMIN_KEY: adminKey,
+      DEV_TOOLS: '1',
+    },
+  });
+  // The instructions follow the server's own line that it listens, never before it.
+  let heard = '';
+  child.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    if (heard === null) return;
+    heard += chunk.toString();
+    const listening = /^zozivur server on (\S+)$/m.exec(heard);
+    if (listening) {
+      heard = null;
+      console.log(instructions(listening[1]));
+    }
   });
   let stopping = false;
   const forward = (signal) => {
@@ -82,16 +133,4 @@ function startServer() {
 }
 
 buildIfStale();
-const demoMobile = process.env.DEMO_MOBILE || '09120000000';
-console.log(
-  [
-    '',
-    `Open ${apiUrl} in a browser (the demo market moves every few seconds).`,
-    `Demo account: sign in ("ورود") with the mobile number ${demoMobile} and ask for an SMS code;`,
-    'the code the server "sends" appears in the log below.',
-    process.env.DEMO_PASSWORD ? '' : 'Password sign-in works too, with the demo password demo1234.',
-    'Stop with Ctrl-C.',
-    '',
-  ].join('\n'),
-);
 startServer();

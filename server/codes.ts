@@ -1,4 +1,5 @@
-// One-time SMS codes: 5 digits, 2 minutes, one per mobile and purpose a minute, five tries.
+// One-time SMS codes: 5 digits, 2 minutes, one per mobile and purpose a minute, a daily cap per
+// mobile and per client address, five tries.
 import { digits } from '../core/format';
 import type { Ctx } from './context';
 import { one, run } from './db';
@@ -13,9 +14,20 @@ export const CODE_MAX_TRIES = 5;
 export type CodePurpose = 'login' | 'guest';
 
 const WRONG_CODE = 'کد تأیید نادرست است یا منقضی شده است.';
+const DAILY_CAP = 'تعداد درخواست‌های کد تأیید امروز به سقف رسیده است. بعدا دوباره تلاش کنید.';
 
-/** Makes a new code for the mobile, at most one per minute, and hands it to the outbox. */
-export async function sendCode(ctx: Ctx, mobile: string, purpose: CodePurpose, deliver: boolean) {
+/**
+ * Makes a new code for the mobile, at most one per minute, and hands it to the outbox. `address` is
+ * the client's: the daily caps count every code made, delivered or not, so that an answer never
+ * tells whether a mobile has an account.
+ */
+export async function sendCode(
+  ctx: Ctx,
+  mobile: string,
+  purpose: CodePurpose,
+  deliver: boolean,
+  address: string,
+) {
   const now = ctx.now();
   const last = one(
     ctx.db,
@@ -30,6 +42,12 @@ export async function sendCode(ctx: Ctx, mobile: string, purpose: CodePurpose, d
       `کد تأیید به تازگی ارسال شده است. ${wait} ثانیه دیگر دوباره تلاش کنید.`,
     );
   }
+  const { codesPerMobile, codesPerAddress } = ctx.limits;
+  if (codesPerMobile.full(mobile) || codesPerAddress.full(address)) {
+    throw new HttpError(429, DAILY_CAP);
+  }
+  codesPerMobile.take(mobile);
+  codesPerAddress.take(address);
   const code = newCode();
   const salt = newToken();
   run(

@@ -2,6 +2,7 @@
 import type { Server as IoServer } from 'socket.io';
 
 import type { Db } from './db';
+import type { Limiters } from './limits';
 import type { DevOutbox, SmsOutbox } from './sms';
 
 export interface Ctx {
@@ -13,6 +14,8 @@ export interface Ctx {
   uploadDir: string;
   deskDelayMs: number;
   log: (line: string) => void;
+  /** Guessing and flooding counters, per mobile and client address. */
+  limits: Limiters;
   /** Timers that `close` must stop. */
   timers: Set<ReturnType<typeof setTimeout>>;
 }

@@ -12,6 +12,7 @@ export const TEXT = {
   tooLarge: 'حجم درخواست بیش از حد مجاز است.',
   tooMany: 'تعداد درخواست‌ها بیش از حد مجاز است. کمی بعد دوباره تلاش کنید.',
   mobile: 'شماره موبایل معتبر وارد کنید.',
+  nul: 'متن ارسالی نویسه نامعتبر دارد.',
 } as const;
 
 /** A refusal with a fitting status and a Persian text for the user. */

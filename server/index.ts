@@ -12,8 +12,11 @@ import { z } from 'zod';
 import type { Ctx } from './context';
 import { openDatabase, wipe, all } from './db';
 import { fail, HttpError, ok, parseQuery, TEXT } from './http';
-import { simulateStep } from './market';
+import { frameworkRefusals, refuseNul } from './input';
+import { createLimiters, type Limits } from './limits';
 import { scheduleDesk } from './orders';
+import { startPriceWalk, type PricePace } from './priceWalk';
+import { PURGE_INTERVAL_MS, startPurge } from './purge';
 import { attachRealtime, createIo } from './realtime';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
@@ -41,8 +44,11 @@ export interface ServerOptions {
   devTools?: boolean;
   /** Served at / with a fallback to index.html when the folder holds an index.html. */
   distDir?: string;
-  /** Price simulator period; 0 or unset: off. */
-  priceIntervalMs?: number;
+  /**
+   * The price walk: a fixed period (one product a step) or `{ minMs, maxMs }` (one or two products
+   * after each random pause); 0 or unset: off.
+   */
+  priceIntervalMs?: PricePace;
   /** Delay of the simulated desk's decision; default 8000; a negative value turns the desk off. */
   deskDelayMs?: number;
   /** The demo customer, seeded on the first start. Defaults 09120000000 / demo1234. */
@@ -54,6 +60,10 @@ export interface ServerOptions {
   uploadDir?: string;
   /** A real SMS gateway; without one nothing is delivered (dev tools keep their own outbox). */
   sms?: SmsOutbox;
+  /** Guessing and flooding limits, each `{ max, windowMs }`; unset ones keep their defaults. */
+  limits?: Partial<Limits>;
+  /** How often expired tokens, spent codes and unused uploads are purged; 0: never. Default 1 h. */
+  purgeIntervalMs?: number;
   /** Operational lines (start-up, dev outbox); never request bodies or secrets. Default: silent. */
   log?: (line: string) => void;
 }
@@ -93,7 +103,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const reseed = () => seed(db, { now: now(), demoMobile, demoPasswordHash });
   reseed();
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    ...frameworkRefusals,
+  });
   const io = createIo(app.server, allowOrigin);
   const devSms = options.devTools ? new DevOutbox(now, log) : null;
   const ctx: Ctx = {
@@ -105,6 +120,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     uploadDir,
     deskDelayMs: options.deskDelayMs ?? 8000,
     log,
+    limits: createLimiters(now, options.limits),
     timers: new Set(),
   };
   attachRealtime(io, ctx);
@@ -138,6 +154,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return fail(reply, 404, TEXT.notFound);
   });
 
+  app.addHook('preValidation', refuseNul);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || allowOrigin(origin)),
   });
@@ -192,38 +209,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   )) {
     scheduleDesk(ctx, String(row.id));
   }
-  // Each step is due at a fixed multiple of the period, so a busy loop does not slow the rate down.
-  const period =
-    options.priceIntervalMs && options.priceIntervalMs > 0 ? options.priceIntervalMs : 0;
-  let simulator: ReturnType<typeof setTimeout> | null = null;
-  let stopped = false;
-  if (period) {
-    let due = Date.now();
-    const next = () => {
-      due += period;
-      // After a long stall (a sleeping machine) start afresh instead of catching up in a burst.
-      if (due < Date.now() - period) due = Date.now();
-      simulator = setTimeout(
-        () => {
-          if (stopped) return;
-          try {
-            simulateStep(ctx);
-          } catch (error) {
-            log(`[error] price simulator: ${(error as Error).name}`);
-          }
-          next();
-        },
-        Math.max(0, due - Date.now()),
-      );
-    };
-    next();
-  }
+  const stopWalk = startPriceWalk(ctx, options.priceIntervalMs ?? 0);
+  const stopPurge = startPurge(ctx, options.purgeIntervalMs ?? PURGE_INTERVAL_MS);
 
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
-      stopped = true;
-      if (simulator) clearTimeout(simulator);
+      stopWalk();
+      await stopPurge();
       for (const timer of ctx.timers) clearTimeout(timer);
       ctx.timers.clear();
       io.disconnectSockets(true);

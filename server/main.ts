@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD, startServer } from './index';
+import { DEMO_PACE } from './priceWalk';
 
 const root = path.resolve(__dirname, '..');
 
@@ -22,21 +23,23 @@ async function main(): Promise<void> {
   const distDir = path.join(root, 'dist');
   const server = await startServer({
     port: numberSetting('PORT', process.env.PORT, 8080),
-    host: process.env.HOST || '0.0.0.0',
+    host: process.env.HOST || '127.0.0.1',
     dbPath: process.env.DB_PATH || path.join(root, 'server', 'data', 'zozivur.db'),
     adminKey: process.env.ADMIN_KEY || undefined,
     devTools,
     distDir: existsSync(distDir) ? distDir : undefined,
-    priceIntervalMs: numberSetting('PRICE_INTERVAL_MS', process.env.PRICE_INTERVAL_MS, 5000),
+    // Unset: the demo walk at a market's random pace; a number: a fixed pace for tests.
+    priceIntervalMs: numberSetting('PRICE_INTERVAL_MS', process.env.PRICE_INTERVAL_MS) ?? DEMO_PACE,
     deskDelayMs: numberSetting('DESK_DELAY_MS', process.env.DESK_DELAY_MS, 8000),
     demoMobile: process.env.DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     log: (line) => console.log(line),
   });
-  console.log(`zozivur server on ${server.url.replace('127.0.0.1', 'localhost')}`);
   console.log(
-    `  admin api: ${process.env.ADMIN_KEY ? 'on' : 'off (set ADMIN_KEY)'}; dev tools: ${devTools ? 'on' : 'off'}`,
+    `admin api: ${process.env.ADMIN_KEY ? 'on' : 'off (set ADMIN_KEY)'}; dev tools: ${devTools ? 'on' : 'off'}`,
   );
+  // Last: `npm start` prints its instructions after this line.
+  console.log(`zozivur server on ${server.url.replace('127.0.0.1', 'localhost')}`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -145,17 +145,45 @@ describe('pushed prices', () => {
     await t.admin('/admin/api/market', { open: true });
   });
 
-  test('the simulator moves one visible product at a time and pushes it', async () => {
-    const sim = await boot({ priceIntervalMs: 20, now: Date.now });
+  /** Pushes grouped into the walk's steps: a step's prices are stamped less than `gapMs` apart. */
+  const steps = (prices: { _id: string; modifyDateTime: string }[], gapMs: number) => {
+    const groups: { at: number; ids: string[] }[] = [];
+    for (const p of prices) {
+      const at = Date.parse(p.modifyDateTime);
+      const last = groups.at(-1);
+      if (last && at - last.at < gapMs) last.ids.push(p._id);
+      else groups.push({ at, ids: [p._id] });
+    }
+    return groups;
+  };
+
+  test.each([
+    ['a fixed pace moves one product a step', 20, 5, [1]],
+    // Half the shortest pause apart: a step slowed by a busy machine still reads as one.
+    [
+      'the market pace moves one or two products after each pause',
+      { minMs: 40, maxMs: 80 },
+      20,
+      [1, 2],
+    ],
+  ] as const)('%s, visible ones only, and pushes them', async (_, pace, gapMs, sizes) => {
+    const sim = await boot({ priceIntervalMs: pace, now: Date.now });
     try {
       const guest = await sim.socket(null);
       const prices = sim.events(guest, 'newPrice') as any[];
-      await until(() => prices.length >= 3);
+      await until(() => steps(prices, gapMs).length >= 21, 5000);
+      const walk = steps(prices, gapMs).slice(0, 20);
       const hidden = ['gold-old', 'coin-gram'];
       for (const p of prices) {
         expect(hidden).not.toContain(p._id);
         expect(Object.keys(p).sort()).toEqual(['_id', 'modifyDateTime', 'price']);
       }
+      expect([...new Set(walk.map((step) => step.ids.length))].sort()).toEqual(sizes);
+      for (const step of walk) expect(new Set(step.ids).size).toBe(step.ids.length);
+      // A fixed pace keeps its rate and may catch up after a late step; a pause is never shorter.
+      if (typeof pace !== 'number')
+        for (let i = 1; i < walk.length; i++)
+          expect(walk[i].at - walk[i - 1].at).toBeGreaterThanOrEqual(pace.minMs - 2);
     } finally {
       await sim.close();
     }

@@ -129,13 +129,14 @@ export function setFlags(ctx: Ctx, id: string, flags: ProductFlags): Row {
   return after;
 }
 
-/** One small random step of one visible product's price. */
-export function simulateStep(ctx: Ctx, random: () => number = Math.random): void {
+/** One small random step of the prices of `count` different visible products. */
+export function simulateStep(ctx: Ctx, count = 1, random: () => number = Math.random): void {
   const rows = all(ctx.db, 'SELECT * FROM products WHERE visible = 1');
-  if (!rows.length) return;
-  const row = rows[Math.floor(random() * rows.length)];
-  const price = Number(row.price);
-  const step = Math.max(1000, Math.round((price * (0.0005 + random() * 0.002)) / 1000) * 1000);
-  const next = random() < 0.5 ? price - step : price + step;
-  if (next > Number(row.fee) + step) setPrice(ctx, String(row.id), next);
+  for (let moved = 0; moved < count && rows.length; moved++) {
+    const [row] = rows.splice(Math.floor(random() * rows.length), 1);
+    const price = Number(row.price);
+    const step = Math.max(1000, Math.round((price * (0.0005 + random() * 0.002)) / 1000) * 1000);
+    const next = random() < 0.5 ? price - step : price + step;
+    if (next > Number(row.fee) + step) setPrice(ctx, String(row.id), next);
+  }
 }

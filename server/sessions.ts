@@ -6,15 +6,15 @@ import type { Ctx } from './context';
 import { MEMBERS_ROOM, USER_ROOM } from './context';
 import { one, run, type Row } from './db';
 import { HttpError, TEXT } from './http';
+import { pair } from './limits';
 import { bearer, checkPassword, newToken, sha256 } from './security';
 import { activeUser, requireActiveUser, setPassword } from './users';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
-// Wrong passwords per mobile: after this many within the window the mobile waits.
-const PASSWORD_TRIES = 10;
-const PASSWORD_WINDOW_MS = 15 * 60 * 1000;
 const WRONG_LOGIN = 'شماره موبایل یا رمزعبور نادرست است.';
+const WAIT = 'تلاش‌های نادرست زیاد بود. چند دقیقه دیگر دوباره تلاش کنید.';
+const USE_SMS = 'ورود با رمزعبور برای این شماره فعلا ممکن نیست. با کد پیامکی وارد شوید.';
 
 export function issueToken(ctx: Ctx, userId: string): string {
   const token = newToken();
@@ -51,13 +51,21 @@ export function requireUser(ctx: Ctx, request: FastifyRequest): Row {
 }
 
 /** The same answer whether or not the mobile has an account; only members get a message. */
-export function sendSignInCode(ctx: Ctx, mobile: string): Promise<void> {
-  return sendCode(ctx, mobile, 'login', Boolean(activeUser(ctx, mobile)));
+export function sendSignInCode(ctx: Ctx, mobile: string, address: string): Promise<void> {
+  return sendCode(ctx, mobile, 'login', Boolean(activeUser(ctx, mobile)), address);
 }
 
-export function signInByCode(ctx: Ctx, mobile: string, code: string): Row {
+/** A code from the customer's phone proves the mobile: wrong passwords of others stop counting. */
+function clearPasswordLock(ctx: Ctx, mobile: string, address: string): void {
+  ctx.limits.passwordsPerMobile.clear(mobile);
+  ctx.limits.passwordsPerPair.clear(pair(mobile, address));
+}
+
+export function signInByCode(ctx: Ctx, mobile: string, code: string, address: string): Row {
   consumeCode(ctx, mobile, 'login', code);
-  return requireActiveUser(ctx, mobile);
+  const user = requireActiveUser(ctx, mobile);
+  clearPasswordLock(ctx, mobile, address);
+  return user;
 }
 
 /** A lost password replaced by one that an SMS code vouches for; every session ends. */
@@ -66,42 +74,45 @@ export async function resetPassword(
   mobile: string,
   code: string,
   password: string,
+  address: string,
 ): Promise<void> {
   consumeCode(ctx, mobile, 'login', code);
   const user = requireActiveUser(ctx, mobile);
+  clearPasswordLock(ctx, mobile, address);
   await setPassword(ctx, user.id, password);
   // Whoever holds a session may be who took the old password: none outlives the new one.
   await revokeSessions(ctx, String(user.id));
 }
 
 /**
- * Sign-in by password for one server: ten wrong passwords within 15 minutes make that mobile wait.
- * Resolves to the account, or refuses with 400 (wrong) or 429 (waiting).
+ * Sign-in by password. Wrong passwords count per mobile and client address, so a stranger's
+ * guesses make only the stranger wait; guesses from many addresses close password sign-in for that
+ * mobile until its owner signs in by SMS code. Resolves to the account, or refuses with 400 (wrong)
+ * or 429 (waiting).
  */
-export function passwordSignIn(ctx: Ctx): (mobile: string, password: string) => Promise<Row> {
-  const wrongPasswords = new Map<string, number[]>();
-  return async (mobile, password) => {
-    const now = ctx.now();
-    const recent = (wrongPasswords.get(mobile) ?? []).filter((at) => now - at < PASSWORD_WINDOW_MS);
-    if (recent.length >= PASSWORD_TRIES) {
-      throw new HttpError(429, 'تلاش‌های نادرست زیاد بود. چند دقیقه دیگر دوباره تلاش کنید.');
-    }
-    if (wrongPasswords.size > 10_000) {
-      for (const [key, times] of wrongPasswords) {
-        if (now - times[times.length - 1] >= PASSWORD_WINDOW_MS) wrongPasswords.delete(key);
-      }
-    }
-    // Counted as wrong until proven right, so parallel guesses cannot slip past the limit.
-    wrongPasswords.set(mobile, [...recent, now]);
-    const user = activeUser(ctx, mobile);
-    const right = await checkPassword(
-      password,
-      user ? (user.password_hash as string | null) : null,
-    );
-    if (!user || !right) throw new HttpError(400, WRONG_LOGIN);
-    wrongPasswords.delete(mobile);
-    return user;
-  };
+export async function signInByPassword(
+  ctx: Ctx,
+  mobile: string,
+  password: string,
+  address: string,
+): Promise<Row> {
+  const { passwordsPerPair, passwordsPerMobile, passwordsPerAddress } = ctx.limits;
+  const key = pair(mobile, address);
+  if (passwordsPerPair.full(key) || passwordsPerAddress.full(address)) {
+    throw new HttpError(429, WAIT);
+  }
+  if (passwordsPerMobile.full(mobile)) throw new HttpError(429, USE_SMS);
+  // Counted as wrong until proven right, so parallel guesses cannot slip past the limit.
+  passwordsPerPair.take(key);
+  passwordsPerMobile.take(mobile);
+  passwordsPerAddress.take(address);
+  const user = activeUser(ctx, mobile);
+  const right = await checkPassword(password, user ? (user.password_hash as string | null) : null);
+  if (!user || !right) throw new HttpError(400, WRONG_LOGIN);
+  passwordsPerPair.clear(key);
+  passwordsPerMobile.giveBack(mobile);
+  passwordsPerAddress.giveBack(address);
+  return user;
 }
 
 /**

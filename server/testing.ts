@@ -1,4 +1,6 @@
 // Test helpers: a server of its own on loopback, a JSON caller and socket clients.
+import { request as httpRequest } from 'node:http';
+
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer, type ServerOptions } from './index';
@@ -13,6 +15,74 @@ export interface Reply<T = any> {
   status: number;
   body: { success: boolean; data: T; message?: string };
   text: string;
+}
+
+/** A caller with its own client address (any of 127.0.0.0/8), as the limits see it. */
+export interface Client {
+  get<T = any>(path: string, token?: string): Promise<Reply<T>>;
+  post<T = any>(path: string, body?: unknown, token?: string): Promise<Reply<T>>;
+  /** A multipart upload of one part "file". */
+  upload<T = any>(name: string, content: Buffer, token?: string): Promise<Reply<T>>;
+}
+
+export interface RawRequest {
+  method: string;
+  path: string;
+  headers?: Record<string, string | number>;
+  body?: string | Buffer;
+  /** The client's address; default 127.0.0.1. */
+  from?: string;
+}
+
+/** One request over its own connection, the body sent exactly as given. */
+export function send<T = any>(url: string, r: RawRequest): Promise<Reply<T>> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: hostname,
+        port,
+        method: r.method,
+        path: r.path,
+        localAddress: r.from,
+        agent: false,
+        headers: {
+          accept: 'application/json',
+          ...(r.body === undefined ? {} : { 'content-length': Buffer.byteLength(r.body) }),
+          ...r.headers,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body: any;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            body = undefined;
+          }
+          resolve({ status: response.statusCode ?? 0, body, text });
+        });
+        response.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(r.body);
+  });
+}
+
+/** A multipart body of one file part named "file". */
+export function multipart(name: string, content: Buffer): { body: Buffer; type: string } {
+  const boundary = 'test-boundary-7f3a';
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
+    'Content-Type: application/octet-stream\r\n\r\n';
+  return {
+    body: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    type: `multipart/form-data; boundary=${boundary}`,
+  };
 }
 
 export interface TestServer {
@@ -30,6 +100,8 @@ export interface TestServer {
   post<T = any>(path: string, body?: unknown, token?: string): Promise<Reply<T>>;
   /** A staff call: GET without a body, POST with one; the reply whatever its status. */
   admin<T = any>(path: string, body?: unknown): Promise<Reply<T>>;
+  /** Calls from another client address. */
+  from(address: string): Client;
   /** The staff client of this server. */
   staff: StaffClient;
   signIn(mobile?: string, password?: string): Promise<string>;
@@ -88,6 +160,35 @@ export async function boot(options: ServerOptions = {}): Promise<TestServer> {
       const reply = await staff.send(body === undefined ? 'GET' : 'POST', path, body);
       if (!reply.body) throw new Error(`not JSON: ${reply.text}`);
       return { ...reply, body: reply.body };
+    },
+    from: (address) => {
+      const auth = (token?: string): Record<string, string> =>
+        token ? { authorization: `Bearer ${token}` } : {};
+      const json = (method: string, path: string, body: unknown, token?: string) =>
+        send(server.url, {
+          method,
+          path,
+          from: address,
+          headers: {
+            ...auth(token),
+            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+      return {
+        get: (path, token) => json('GET', path, undefined, token),
+        post: (path, body, token) => json('POST', path, body, token),
+        upload: (name, content, token) => {
+          const form = multipart(name, content);
+          return send(server.url, {
+            method: 'POST',
+            path: '/api/files/upload',
+            from: address,
+            headers: { ...auth(token), 'content-type': form.type },
+            body: form.body,
+          });
+        },
+      };
     },
     staff,
     signIn: async (mobile = DEMO.mobile, password = DEMO.password) => {

@@ -2,7 +2,7 @@
 import { digits } from '../core/format';
 import type { Ctx } from './context';
 import { all, newId, one, run, str, type Row } from './db';
-import { found, HttpError, likeAnywhere } from './http';
+import { found, HttpError, likeAnywhere, TEXT } from './http';
 import { randomDigits } from './security';
 import { ownedUpload } from './uploads';
 
@@ -132,19 +132,32 @@ export function ticketsOf(
   return { rows, total: Number(count.n) };
 }
 
-/** The ticket of that code, when the caller may see it: a guest ticket opens with its code alone. */
-function reachableTicket(ctx: Ctx, code: string, caller: Row | undefined): Row {
+/**
+ * The ticket of that code, when the caller may see it: a guest ticket opens with its code alone,
+ * so codes that open nothing are counted per client address (`from`) against guessing.
+ */
+function reachableTicket(ctx: Ctx, code: string, caller: Row | undefined, from: string): Row {
+  const misses = ctx.limits.ticketMisses;
+  if (misses.full(from)) throw new HttpError(429, TEXT.tooMany);
   // A guest types the code in: possibly in Persian digits, possibly with blanks around it.
   const row =
     code.length > 40
       ? undefined
       : one(ctx.db, 'SELECT * FROM tickets WHERE code = ?', digits(code).trim());
-  if (!row || (row.user_id && row.user_id !== caller?.id)) throw new HttpError(404, TICKET_MISSING);
+  if (!row || (row.user_id && row.user_id !== caller?.id)) {
+    misses.take(from);
+    throw new HttpError(404, TICKET_MISSING);
+  }
   return row;
 }
 
-export function openTicket(ctx: Ctx, code: string, caller: Row | undefined): Conversation {
-  return conversation(ctx, reachableTicket(ctx, code, caller).id);
+export function openTicket(
+  ctx: Ctx,
+  code: string,
+  caller: Row | undefined,
+  from: string,
+): Conversation {
+  return conversation(ctx, reachableTicket(ctx, code, caller, from).id);
 }
 
 /** The caller's next message in an open ticket. */
@@ -152,8 +165,9 @@ export function writeToTicket(
   ctx: Ctx,
   caller: Row | undefined,
   m: { code: string; message: string; fileId?: string },
+  from: string,
 ): void {
-  const ticket = reachableTicket(ctx, m.code, caller);
+  const ticket = reachableTicket(ctx, m.code, caller, from);
   if (ticket.status === 'closed') throw new HttpError(409, CLOSED);
   if (m.fileId) ownedUpload(ctx, m.fileId, caller);
   // A guest ticket stays a guest conversation even when its author later signs in.

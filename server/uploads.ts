@@ -27,7 +27,7 @@ export const UPLOAD_TYPES: Record<UploadExtension, string> = {
   wav: 'audio/wav',
   gif: 'image/gif',
 };
-const STORED_NAME = /^[0-9a-f]{32}\.([a-z0-9]{2,4})$/;
+export const STORED_NAME = /^[0-9a-f]{32}\.([a-z0-9]{2,4})$/;
 const FILE_MISSING = 'فایل پیوست پیدا نشد.';
 
 /** The content type of an allowed file name, or none. */

@@ -14,11 +14,11 @@ import {
   changePassword,
   issueToken,
   optionalUser,
-  passwordSignIn,
   requireUser,
   resetPassword,
   sendSignInCode,
   signInByCode,
+  signInByPassword,
 } from '../sessions';
 import { userView } from '../views';
 
@@ -46,28 +46,26 @@ function signedIn(ctx: Ctx, row: Row): User {
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const signInByPassword = passwordSignIn(ctx);
-
   app.post('/api/auth/sendCode', async (request) => {
     const body = parse(z.object({ mobile }), request.body);
-    await sendSignInCode(ctx, body.mobile);
+    await sendSignInCode(ctx, body.mobile, request.ip);
     return ok(null);
   });
 
   app.post('/api/auth/guestCode', async (request) => {
     const body = parse(z.object({ mobile }), request.body);
-    await sendCode(ctx, body.mobile, 'guest', true);
+    await sendCode(ctx, body.mobile, 'guest', true, request.ip);
     return ok(null);
   });
 
   app.post('/api/auth/loginByCode', async (request) => {
     const body = parse(z.object({ mobile, code }), request.body);
-    return ok(signedIn(ctx, signInByCode(ctx, body.mobile, body.code)));
+    return ok(signedIn(ctx, signInByCode(ctx, body.mobile, body.code, request.ip)));
   });
 
   app.post('/api/auth/loginByPassword', async (request) => {
     const body = parse(z.object({ mobile, password: text(128) }), request.body);
-    return ok(signedIn(ctx, await signInByPassword(body.mobile, body.password)));
+    return ok(signedIn(ctx, await signInByPassword(ctx, body.mobile, body.password, request.ip)));
   });
 
   app.post('/api/auth/forgetPassword', async (request) => {
@@ -76,7 +74,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       request.body,
     );
     if (body.password !== body.confirmPassword) throw new HttpError(400, PASSWORD_MISMATCH);
-    await resetPassword(ctx, body.mobile, body.code, body.password);
+    await resetPassword(ctx, body.mobile, body.code, body.password, request.ip);
     return ok(null);
   });
 

@@ -1,5 +1,5 @@
 // File uploads and support tickets.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { FORMAT_REFUSED, TOO_LARGE } from '../../core/attachments';
@@ -12,6 +12,7 @@ import { readUpload, storeUpload, UPLOAD_LIMITS, uploadType } from '../uploads';
 import { ticketView, uploadView } from '../views';
 
 const NO_FILE = 'فایلی ارسال نشده است.';
+const INCOMPLETE = 'فایل کامل دریافت نشد. دوباره تلاش کنید.';
 const GUEST_CONTACT = 'نام و شماره موبایل معتبر وارد کنید.';
 
 const subject = z
@@ -32,6 +33,31 @@ const fileId = z.string().min(1).max(100).optional();
 
 const conversationView = ({ ticket, messages }: Conversation) => ticketView(ticket, messages);
 
+/** The one file part of an upload; a body that breaks off or is malformed is refused with 400. */
+async function receiveFile(
+  request: FastifyRequest,
+): Promise<{ fileName: string; content: Buffer }> {
+  try {
+    const file = await request.file({ limits: UPLOAD_LIMITS });
+    if (!file || file.fieldname !== 'file') throw new HttpError(400, NO_FILE);
+    const fileName = file.filename ?? '';
+    const nul = fileName.includes('\u0000');
+    if (nul || !uploadType(fileName)) {
+      file.file.resume();
+      throw new HttpError(400, nul ? TEXT.nul : FORMAT_REFUSED);
+    }
+    return { fileName, content: await file.toBuffer() };
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const { code, statusCode } = error as { code?: string; statusCode?: number };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, TOO_LARGE);
+    // The multipart reader's own refusals (too many parts or files) keep their status.
+    if (statusCode && statusCode < 500) throw error;
+    // Anything else while reading is the body's fault: cut short, malformed or abandoned.
+    throw new HttpError(400, INCOMPLETE);
+  }
+}
+
 /** A guest's name and mobile, both required. */
 function guestContact(body: { name?: string; mobile?: string }) {
   const name = (body.name ?? '').trim();
@@ -47,23 +73,19 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/files/upload', async (request) => {
     const caller = optionalUser(ctx, request);
     if (!request.isMultipart()) throw new HttpError(400, NO_FILE);
-    const file = await request.file({ limits: UPLOAD_LIMITS });
-    if (!file || file.fieldname !== 'file') throw new HttpError(400, NO_FILE);
-    const fileName = file.filename ?? '';
-    if (!uploadType(fileName)) {
-      file.file.resume();
-      throw new HttpError(400, FORMAT_REFUSED);
+    // Only stored files count against a guest's hourly allowance.
+    const guest = caller ? null : request.ip;
+    if (guest !== null && !ctx.limits.guestUploads.take(guest)) {
+      throw new HttpError(429, TEXT.tooMany);
     }
-    let content: Buffer;
     try {
-      content = await file.toBuffer();
+      const { fileName, content } = await receiveFile(request);
+      const ownerId = caller ? String(caller.id) : null;
+      return ok(uploadView(await storeUpload(ctx, { fileName, content, ownerId })));
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new HttpError(413, TOO_LARGE);
+      if (guest !== null) ctx.limits.guestUploads.giveBack(guest);
       throw error;
     }
-    const ownerId = caller ? String(caller.id) : null;
-    return ok(uploadView(await storeUpload(ctx, { fileName, content, ownerId })));
   });
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
@@ -118,7 +140,11 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { code: string } }>('/api/tickets/:code', async (request) =>
-    ok(conversationView(openTicket(ctx, request.params.code, optionalUser(ctx, request)))),
+    ok(
+      conversationView(
+        openTicket(ctx, request.params.code, optionalUser(ctx, request), request.ip),
+      ),
+    ),
   );
 
   app.post('/api/tickets/addMessage', async (request) => {
@@ -127,7 +153,12 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
       z.object({ code: z.string().min(1).max(40), message: messageText, file: fileId }),
       request.body,
     );
-    writeToTicket(ctx, caller, { code: body.code, message: body.message, fileId: body.file });
+    writeToTicket(
+      ctx,
+      caller,
+      { code: body.code, message: body.message, fileId: body.file },
+      request.ip,
+    );
     return ok(null);
   });
 }
