@@ -2,6 +2,7 @@
 import type { Server as IoServer } from 'socket.io';
 
 import type { Db } from './db';
+import type { OrderFaults } from './faults';
 import type { DevOutbox, SmsOutbox } from './sms';
 
 export interface Ctx {
@@ -12,6 +13,8 @@ export interface Ctx {
   devSms: DevOutbox | null;
   uploadDir: string;
   deskDelayMs: number;
+  /** Staff-armed faults of the next order; only with dev tools. */
+  orderFaults: OrderFaults | null;
   log: (line: string) => void;
   /** Timers that `close` must stop. */
   timers: Set<ReturnType<typeof setTimeout>>;

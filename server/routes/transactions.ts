@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { Ctx } from '../context';
+import { later, type Ctx } from '../context';
 import { ok, parse, parseQuery } from '../http';
 import {
   answerAdjustment,
@@ -38,10 +38,23 @@ const historyQuery = z.object({
 const parseTime = (text: string | undefined) => (text ? Date.parse(text) : undefined);
 
 export function transactionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/transactions', async (request) => {
+  app.post('/api/transactions', async (request, reply) => {
     const user = requireUser(ctx, request);
     const { product, ...order } = parse(orderBody, request.body);
-    return ok(transactionView(placeOrder(ctx, String(user.id), { ...order, productId: product })));
+    const placed = transactionView(
+      placeOrder(ctx, String(user.id), { ...order, productId: product }),
+    );
+    // Only a committed order takes the fault: the phone must be left not knowing.
+    const fault = ctx.orderFaults?.take() ?? null;
+    if (fault?.kind === 'dropReply') {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault?.kind === 'delayReply') {
+      await new Promise<void>((resolve) => later(ctx, fault.ms, resolve));
+    }
+    return ok(placed);
   });
 
   app.get('/api/transactions/myTransactions', async (request) => {
