@@ -31,11 +31,16 @@ const post = (body: unknown) =>
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
   });
+/** The reply read to its end, as the app reads it. */
+const answer = async (body: unknown) => {
+  const reply = await post(body);
+  return { status: reply.status, text: await reply.text() };
+};
 
 test('a dropped reply: the order is stored, the caller hears nothing, and only once', async () => {
   const before = await orderCount();
   expect((await arm('dropReply')).status).toBe(200);
-  await expect(post(order())).rejects.toThrow();
+  await expect(answer(order())).rejects.toThrow();
   expect(await orderCount()).toBe(before + 1);
 
   const next = await post(order());
@@ -60,7 +65,7 @@ test('a refused order does not take the fault; "none" disarms it', async () => {
   await arm('dropReply');
   const refused = await post(order(1));
   expect(refused.status).toBe(400);
-  await expect(post(order())).rejects.toThrow();
+  await expect(answer(order())).rejects.toThrow();
 
   await arm('dropReply');
   await arm('none');
