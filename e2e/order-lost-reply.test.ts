@@ -20,6 +20,14 @@ async function rulesAccepted(s: Stack) {
   );
 }
 
+/** The demo customer on the order screen of one gram; gives what the page sends and the orders before. */
+async function openOrder() {
+  await stack.signIn();
+  await rulesAccepted(stack);
+  await openTrade(stack.page, 'gold-18k', 'buy');
+  return { sent: watchRequests(stack.page), before: await pendingOrders() };
+}
+
 const pendingOrders = async () =>
   ((await stack.admin('/orders?status=pending', undefined, 'GET')) as { data: Transaction[] }).data;
 
@@ -28,11 +36,7 @@ test.each([
   ['committed, its reply past the time-out', 'delayReply', 30000],
 ])('an order %s: the second press opens the one order', async (_, fault, wait) => {
   const { page } = stack;
-  await stack.signIn();
-  await rulesAccepted(stack);
-  await openTrade(page, 'gold-18k', 'buy');
-  const sent = watchRequests(page);
-  const before = await pendingOrders();
+  const { sent, before } = await openOrder();
 
   await stack.admin('/dev/order-fault', { fault });
   stack.tolerate(NETWORK_FAILURE);
@@ -50,11 +54,7 @@ test.each([
 
 test('a post that failed with the server down, pressed again once it is back, places one order', async () => {
   const { page } = stack;
-  await stack.signIn();
-  await rulesAccepted(stack);
-  await openTrade(page, 'gold-18k', 'buy');
-  const sent = watchRequests(page);
-  const before = await pendingOrders();
+  const { sent, before } = await openOrder();
 
   // The server goes down just as the order leaves the phone.
   const orderPost = (url: URL) => url.pathname === '/api/transactions';

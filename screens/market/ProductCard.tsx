@@ -32,6 +32,7 @@ export const ProductCard = memo(function ProductCard({
 }: ProductCardProps) {
   const id = product._id;
   const coin = String(product.type ?? '').includes('سکه');
+  const sides = { product, marketOpen, stale, onTrade };
   return (
     <Card testID={`product-${id}`}>
       <Row style={styles.spread}>
@@ -60,20 +61,8 @@ export const ProductCard = memo(function ProductCard({
         </View>
       </Row>
       <Row style={styles.boxes}>
-        <QuoteBox
-          product={product}
-          side="buy"
-          marketOpen={marketOpen}
-          stale={stale}
-          onTrade={onTrade}
-        />
-        <QuoteBox
-          product={product}
-          side="sell"
-          marketOpen={marketOpen}
-          stale={stale}
-          onTrade={onTrade}
-        />
+        <QuoteBox {...sides} side="buy" />
+        <QuoteBox {...sides} side="sell" />
       </Row>
       {stale ? (
         <T tone="warning" testID={`product-${id}-stale`} style={styles.stale}>
