@@ -32,6 +32,13 @@ const marked = (page: Page) => page.evaluate(() => (window as { mark?: number })
 
 test('the market: stale within the threshold and not tradable; live again without a reload', async () => {
   const { page } = stack;
+  // When the page last received the product list: the age is counted from there.
+  let updated = 0;
+  page.on('requestfinished', async (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/api/products/userlist')) return;
+    const at = Date.now();
+    if ((await request.response())?.ok()) updated = at;
+  });
   await stack.signIn();
   await openMarket(page);
   await waitForText(page.getByTestId('market-connection'), 'اتصال زنده');
@@ -45,14 +52,25 @@ test('the market: stale within the threshold and not tradable; live again withou
   await stack.stopServer();
   await waitForText(page.getByTestId('market-connection'), 'به‌روزرسانی دوره‌ای');
   // Until stale, the age of the last update counts up.
-  await waitForText(page.getByTestId('market-age'), /^· [۰-۹]+ ثانیه پیش$/);
-  await page.getByText(STALE_QUOTES).waitFor({ timeout: THRESHOLD_MS + 5000 });
-  const toStale = Date.now() - stopped;
-  // The last poll before the stop was at most 5 s earlier; the age is judged once a second.
+  await waitForText(page.getByTestId('market-age'), /^\([۰-۹]+ ثانیه پیش\)$/);
+  // Looked for on every frame, so that the figure is the page's and not the wait's polling.
+  await page.waitForFunction((text) => document.body.innerText.includes(text), STALE_QUOTES, {
+    polling: 'raf',
+    timeout: THRESHOLD_MS + 5000,
+  });
+  const shownAt = Date.now();
+  const toStale = shownAt - stopped;
+  const sinceUpdate = shownAt - updated;
+  // Past the threshold from the last update (less the test's own lag in hearing of it), within
+  // the next tick of the seconds.
+  expect(updated).toBeGreaterThan(0);
+  expect(sinceUpdate).toBeGreaterThan(THRESHOLD_MS - 100);
+  expect(sinceUpdate).toBeLessThanOrEqual(THRESHOLD_MS + 1000 + 500);
+  // The last poll before the stop was at most 5 s earlier.
   expect(toStale).toBeGreaterThan(THRESHOLD_MS - 5000 - 500);
-  expect(toStale).toBeLessThanOrEqual(THRESHOLD_MS + 1000 + 500);
   process.stdout.write(
-    `stale shown ${toStale} ms after the server stopped (threshold ${THRESHOLD_MS} ms)\n`,
+    `stale shown ${toStale} ms after the server stopped, ${sinceUpdate} ms after the last ` +
+      `update (threshold ${THRESHOLD_MS} ms)\n`,
   );
 
   expect(await colourOf(page, 'product-coin-emami-buy-quote')).toBe(rgb(dark.muted));

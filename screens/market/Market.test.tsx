@@ -346,7 +346,7 @@ describe('freshness of the quotes', () => {
 
     await act(() => standIn.stop());
     await waitFor(() => expect(state().connected).toBe(false));
-    await waitFor(() => expect(text('market-age')).toBe('· ۱ دقیقه پیش'));
+    await waitFor(() => expect(text('market-age')).toBe('(۱ دقیقه پیش)'));
     // No poll has failed yet (the next is up to 30 s away): staleness alone decides.
     expect(state().marketError).toBe('');
     expect(screen.queryByText(STALE_QUOTES) !== null).toBe(stale);

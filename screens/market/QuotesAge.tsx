@@ -24,8 +24,9 @@ export function QuotesAge() {
   const stale = useFreshness(isStale);
   if (!age) return null;
   return (
+    // In brackets: a dot beside the number would read as a Persian zero ("· ۵" as "۵۰").
     <T testID="market-age" tone={stale ? 'warning' : 'muted'}>
-      {`· ${age}`}
+      {`(${age})`}
     </T>
   );
 }

@@ -55,10 +55,9 @@ export type OrderOutcome =
 /** The first reason the order may not leave the phone, or "". */
 export function localCheck(
   press: OrderPress,
-  road: Pick<OrderRoad, 'marketOpen' | 'marketError' | 'stale'>,
+  road: Pick<OrderRoad, 'marketOpen' | 'marketError'>,
 ): string {
   if (!press.product) return PRODUCT_UNAVAILABLE;
-  if (road.stale) return STALE_QUOTES;
   const { marketOpen, marketError } = road;
   const refusal = tradeError(
     press.product,
@@ -80,6 +79,8 @@ const sideOpen = (product: Product, side: TradeSide) =>
  * reply was lost; any refusal is thrown.
  */
 export async function submitOrder(press: OrderPress, road: OrderRoad): Promise<OrderOutcome> {
+  // Stale quotes are refused before anything leaves the phone, even the look for a lost order.
+  if (road.stale) throw new Error(STALE_QUOTES);
   if (road.lost.length > 0) {
     const list = await road.request<PagedList<Transaction> | null>(recentOrdersPath(road.lost));
     const placed = findPlaced(list?.list, road.lost);
