@@ -11,6 +11,9 @@ export const SPLASH_PERCENT = /^[۰-۹]{1,3}٪$/;
 export const SERVER_CONNECTION_ERROR =
   'ارتباط با سرور برقرار نشد، لطفا اتصال اینترنت خود را بررسی کنید.';
 
+/** Said wherever quotes are drawn or refused as stale. */
+export const STALE_QUOTES = 'قیمت‌ها به‌روز نیستند؛ تا رسیدن نرخ تازه معامله ممکن نیست.';
+
 /** Chromium's own console lines for requests that found no server. */
 export const NETWORK_FAILURE = /net::ERR_|WebSocket connection to .* failed/;
 

@@ -33,6 +33,8 @@ export function watchRequests(page: Page) {
   page.on('request', (request) => sent.push(request));
   const path = (request: Request) => new URL(request.url()).pathname;
   return {
+    /** Requests whose path starts with `prefix`. */
+    count: (prefix: string) => sent.filter((r) => path(r).startsWith(prefix)).length,
     /** Orders posted. */
     orders: () =>
       sent.filter((r) => r.method() === 'POST' && path(r) === '/api/transactions').length,

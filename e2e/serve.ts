@@ -1,5 +1,6 @@
-// The stand-in server for one browser test file, in its own process: fresh in-memory data, the
-// staff tools on, the export served, no random price walk. Prints "ready" once it listens.
+// The stand-in server for one browser test file, in its own process: fresh in-memory data (or the
+// test file's own database file, kept across restarts), the staff tools on, the export served, no
+// random price walk. Prints "ready" once it listens.
 import path from 'node:path';
 
 import { startServer } from '../server/index';
@@ -9,7 +10,7 @@ async function main(): Promise<void> {
   const server = await startServer({
     port: PORT,
     host: HOST,
-    dbPath: ':memory:',
+    dbPath: process.env.E2E_DB_PATH || ':memory:',
     adminKey: ADMIN_KEY,
     devTools: true,
     distDir: DIST_DIR,

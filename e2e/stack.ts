@@ -1,6 +1,7 @@
 // Per test file: a fresh stand-in server on the fixed port, serving the export, and one browser.
 // Per test: a fresh phone-sized page whose console errors and page errors fail the test.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -20,7 +21,7 @@ export interface Stack {
   api<T = unknown>(path: string): Promise<T>;
   /** Kills the server, as a crash or a lost network would: the page's requests find nobody. */
   stopServer(): Promise<void>;
-  /** A fresh server (fresh demo data) on the same port. */
+  /** A server on the same port again: fresh demo data, unless the stack keeps its data. */
   startServer(): Promise<void>;
   /** Console errors matching this are expected until the end of the test (an outage). */
   tolerate(pattern: RegExp): void;
@@ -36,12 +37,17 @@ export interface Stack {
 export interface StackOptions {
   /** The simulated desk's delay before it decides an order; negative: staff decide. */
   deskDelayMs?: number;
+  /**
+   * The server keeps its data in a file for the test file, so that a stop and a start are a
+   * restart of the same service: sessions stay signed in.
+   */
+  keepData?: boolean;
 }
 
 const ROOT = path.resolve(__dirname, '..');
 
 /** The server runs in its own process, so that stopping it is as real as a server going away. */
-function spawnServer(options: StackOptions): Promise<ChildProcess> {
+function spawnServer(options: StackOptions, dbPath: string | null): Promise<ChildProcess> {
   // Node itself with the tsx loader, so that a kill reaches the server and not a wrapper.
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
     cwd: ROOT,
@@ -49,6 +55,7 @@ function spawnServer(options: StackOptions): Promise<ChildProcess> {
     env: {
       ...process.env,
       ...(options.deskDelayMs === undefined ? {} : { DESK_DELAY_MS: String(options.deskDelayMs) }),
+      ...(dbPath ? { E2E_DB_PATH: dbPath } : {}),
     },
   });
   return new Promise((resolve, reject) => {
@@ -83,14 +90,20 @@ export function withStack(options: StackOptions = {}): Stack {
   let page: Page | undefined;
   let problems: string[] = [];
   let tolerated: RegExp[] = [];
+  const dataDir = options.keepData
+    ? path.join(ROOT, 'e2e', 'out', 'data', `${process.pid}-${Date.now()}`)
+    : null;
+  const dbPath = dataDir ? path.join(dataDir, 'server.db') : null;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([spawnServer(options), launchChromium()]);
+    if (dataDir) mkdirSync(dataDir, { recursive: true });
+    [server, browser] = await Promise.all([spawnServer(options, dbPath), launchChromium()]);
   });
 
   afterAll(async () => {
     await browser?.close();
     await stopChild(server);
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
   beforeEach(async () => {
@@ -143,7 +156,7 @@ export function withStack(options: StackOptions = {}): Stack {
     },
     async startServer() {
       await stopChild(server);
-      server = await spawnServer(options);
+      server = await spawnServer(options, dbPath);
     },
     tolerate(pattern) {
       tolerated.push(pattern);

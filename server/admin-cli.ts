@@ -184,6 +184,14 @@ const commands: Record<string, Command> = {
     usage: 'reset (needs DEV_TOOLS=1 on the server)',
     run: () => call('POST', '/admin/api/dev/reset', {}),
   },
+  'order-fault': {
+    usage: 'order-fault <dropReply|delayReply|none> [delayMs] (needs DEV_TOOLS=1 on the server)',
+    run: (a) => {
+      need(a, 1, commands['order-fault'].usage);
+      const delay = a[1] === undefined ? {} : { delayMs: Number(a[1]) };
+      return call('POST', '/admin/api/dev/order-fault', { fault: a[0], ...delay });
+    },
+  },
   sms: {
     usage: 'sms <mobile> (needs DEV_TOOLS=1 on the server)',
     run: (a) => {

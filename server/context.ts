@@ -2,6 +2,7 @@
 import type { Server as IoServer } from 'socket.io';
 
 import type { Db } from './db';
+import type { OrderFaults } from './faults';
 import type { Limiters } from './limits';
 import type { DevOutbox, SmsOutbox } from './sms';
 
@@ -13,6 +14,8 @@ export interface Ctx {
   devSms: DevOutbox | null;
   uploadDir: string;
   deskDelayMs: number;
+  /** Staff-armed faults of the next order; only with dev tools. */
+  orderFaults: OrderFaults | null;
   log: (line: string) => void;
   /** Guessing and flooding counters, per mobile and client address. */
   limits: Limiters;

@@ -11,6 +11,7 @@ import { z } from 'zod';
 
 import type { Ctx } from './context';
 import { openDatabase, wipe, all } from './db';
+import { OrderFaults } from './faults';
 import { fail, HttpError, ok, parseQuery, TEXT } from './http';
 import { frameworkRefusals, refuseNul } from './input';
 import { createLimiters, type Limits } from './limits';
@@ -40,7 +41,10 @@ export interface ServerOptions {
   dbPath?: string;
   /** Enables /admin/api; while unset that whole tree answers 404. */
   adminKey?: string;
-  /** The SMS outbox at GET /dev/sms and POST /admin/api/dev/reset. Never on by default. */
+  /**
+   * The SMS outbox at GET /dev/sms, POST /admin/api/dev/reset and the order faults of
+   * POST /admin/api/dev/order-fault. Never on by default.
+   */
   devTools?: boolean;
   /** Served at / with a fallback to index.html when the folder holds an index.html. */
   distDir?: string;
@@ -119,6 +123,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     devSms,
     uploadDir,
     deskDelayMs: options.deskDelayMs ?? 8000,
+    orderFaults: options.devTools ? new OrderFaults() : null,
     log,
     limits: createLimiters(now, options.limits),
     timers: new Set(),
@@ -177,6 +182,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     wipe(db);
     reseed();
     devSms?.clear();
+    ctx.orderFaults?.arm(null);
     io.emit('active', {});
   };
   if (options.adminKey) {

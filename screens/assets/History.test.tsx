@@ -5,7 +5,7 @@ import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { money } from '../../core/format';
 import { jalaliDate, jalaliToday } from '../../core/jalali';
 import type { PagedList, Transaction } from '../../core/records';
-import { totalFromAmount } from '../../core/trade';
+import { MITHQAL_GRAMS, totalFromAmount } from '../../core/trade';
 import {
   demoProduct,
   recordEachTest,
@@ -19,6 +19,7 @@ const standIn = withStandIn({ perTest: true });
 const network = recordEachTest(standIn);
 
 const HISTORY = '/api/transactions/myTransactions?';
+const admin = (path: string, body?: unknown) => standIn.staff(`/admin/api${path}`, body);
 let token = '';
 
 async function openAssets() {
@@ -87,6 +88,31 @@ test('the balances, confirmed orders of the last year, and the sums the server g
   expect(beside('کل معاملات')).toBe(`${money(reply.totalTransactions)} تومان`);
   expect(beside('کل خرید')).toBe(`${money(reply.totalBuy)} تومان`);
   expect(beside('کل فروش')).toBe(`${money(reply.totalSell)} تومان`);
+});
+
+test("the gold at today's sell quote and the whole follow the prices, never asking the balance again", async () => {
+  await openAssets();
+  const grams = 24.75;
+  const cash = 350_000_000;
+  const shows = (perGram: number) => {
+    expect(beside('ارزش روز طلا')).toBe(`${money(grams * perGram)} تومان`);
+    expect(beside('ارزش کل دارایی')).toBe(`${money(grams * perGram + cash)} تومان`);
+  };
+  const gold = demoProduct('gold-mithqal');
+  shows((gold.price - gold.fee) / MITHQAL_GRAMS);
+  const balances = network().count('/api/users/balance');
+
+  await admin('/products/gold-mithqal/price', { price: 40_000_000 });
+  await waitFor(() => shows((40_000_000 - gold.fee) / MITHQAL_GRAMS));
+  // No mithqal product sells now (the second one never did): the gram product values the gold.
+  await admin('/products/gold-mithqal', { openSell: false });
+  const gram = demoProduct('gold-18k');
+  await waitFor(() => shows(gram.price - gram.fee));
+  await admin('/products/gold-18k', { openSell: false });
+  await waitFor(() => expect(screen.queryByText('ارزش روز طلا')).toBeNull());
+  expect(screen.queryByText('ارزش کل دارایی')).toBeNull();
+  expect(beside('دارایی طلایی')).toBe('۲۴٫۷۵ گرم');
+  expect(network().count('/api/users/balance')).toBe(balances);
 });
 
 test('filters: type and status start page 1 again; search only when asked; clearing sends no status', async () => {

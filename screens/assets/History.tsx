@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { digits, money, quantity } from '../../core/format';
+import { decimal, digits, money, quantity } from '../../core/format';
 import { jalaliToday } from '../../core/jalali';
 import type { PagedList, ServerNumber, Transaction } from '../../core/records';
 import type { TradeSide } from '../../core/trade';
@@ -25,6 +25,7 @@ import {
   type HistoryFilters,
   type HistoryStatus,
 } from './historyQuery';
+import { HoldingsValue } from './HoldingsValue';
 
 /** GET "/api/users/balance": gold in grams, cash in toman. */
 interface Balance {
@@ -76,6 +77,10 @@ export function History() {
           <>
             <Detail label="دارایی طلایی" value={`${quantity(balance.data.balance)} گرم`} />
             <Detail label="دارایی ریالی" value={`${money(balance.data.balanceToman)} تومان`} />
+            <HoldingsValue
+              grams={decimal(balance.data.balance)}
+              cash={decimal(balance.data.balanceToman)}
+            />
           </>
         ) : null}
       </Card>

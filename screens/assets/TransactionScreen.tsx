@@ -26,17 +26,30 @@ export function detailPath(code: string | undefined): string {
 }
 
 export function TransactionScreen() {
-  const params = useLocalSearchParams<{ id?: string; code?: string }>();
+  const params = useLocalSearchParams<{ id?: string; code?: string; already?: string }>();
   return (
     <Screen>
       <AuthGate>
-        <TransactionDetail id={one(params.id)} code={one(params.code)} />
+        <TransactionDetail
+          id={one(params.id)}
+          code={one(params.code)}
+          already={one(params.already) === '1'}
+        />
       </AuthGate>
     </Screen>
   );
 }
 
-export function TransactionDetail({ id, code }: { id?: string; code?: string }) {
+export function TransactionDetail({
+  id,
+  code,
+  already = false,
+}: {
+  id?: string;
+  code?: string;
+  /** Opened for an order whose reply was lost and that the order screen found placed. */
+  already?: boolean;
+}) {
   const router = useRouter();
   const { data, loading, error, reload } = useResource<PagedList<Transaction>>(detailPath(code));
   const list = Array.isArray(data?.list) ? data.list : [];
@@ -49,6 +62,9 @@ export function TransactionDetail({ id, code }: { id?: string; code?: string }) 
   return (
     <>
       <LoadState loading={loading && !found} error={error} empty={!found} retry={reload} />
+      {already && found ? (
+        <Banner text={'این سفارش پیش\u200cتر ثبت شده بود و دوباره ثبت نشد.'} />
+      ) : null}
       {status !== undefined && WAITING.has(status) ? (
         <Banner text="سفارش دریافت شده و در انتظار بررسی سرور است. تأیید نهایی هنوز انجام نشده است." />
       ) : null}

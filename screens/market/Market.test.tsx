@@ -6,7 +6,9 @@ import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { money, plainText } from '../../core/format';
 import type { Product, Setting } from '../../core/records';
 import { MITHQAL_GRAMS, MITHQAL_UNIT } from '../../core/trade';
+import { dark } from '../../state/palettes';
 import type { AppState } from '../../state/store';
+import { STALE_QUOTES } from '../../state/useFreshness';
 import {
   DEMO_CUSTOMER,
   fakeEdges,
@@ -30,12 +32,13 @@ let state: () => AppState;
 const admin = (path: string, body?: unknown) => standIn.staff(`/admin/api${path}`, body);
 const products = () => standIn.staff<Product[]>('/admin/api/products');
 
-function renderMarket(token?: string) {
+/** `now` is the phone's own clock, which stamps each update of the products. */
+function renderMarket(token?: string, now?: () => number) {
   const stub = (name: string) =>
     function Stub() {
       return <T>{name}</T>;
     };
-  const fakes = fakeEdges(token ? { secure: { [TOKEN_KEY]: token } } : {});
+  const fakes = fakeEdges({ ...(token ? { secure: { [TOKEN_KEY]: token } } : {}), now });
   const router = renderRoutes({
     standIn,
     fakes,
@@ -325,5 +328,42 @@ describe('clock', () => {
 
     await act(() => admin('/products/coin-half/price', { price: 53_000_000 }));
     await waitFor(() => expect(near(shownTime(), tehranTime(Date.now()))).toBe(true));
+  });
+});
+
+describe('freshness of the quotes', () => {
+  // A guest's quotes go stale 90 s (three polls) after the last update while nothing is live.
+  test.each([
+    ['past three polls: stale, not to be traded, until the channel is back', 100_000, true],
+    ['within three polls: only their age', 60_000, false],
+  ])('updated %s', async (_, lag, stale) => {
+    // The phone stamps every update this long before the screen's clock reads it.
+    renderMarket(undefined, () => Date.now() - lag);
+    await marketShown();
+    expect(screen.queryByTestId('market-age')).toBeNull();
+    expect(screen.queryByText(STALE_QUOTES)).toBeNull();
+    const { port } = standIn.server;
+
+    await act(() => standIn.stop());
+    await waitFor(() => expect(state().connected).toBe(false));
+    await waitFor(() => expect(text('market-age')).toBe('(۱ دقیقه پیش)'));
+    // No poll has failed yet (the next is up to 30 s away): staleness alone decides.
+    expect(state().marketError).toBe('');
+    expect(screen.queryByText(STALE_QUOTES) !== null).toBe(stale);
+    expect(screen.queryByTestId('product-coin-emami-stale') !== null).toBe(stale);
+    expect(disabled('product-coin-emami-buy-trade')).toBe(stale);
+    const quoteColour = screen.getByTestId('product-coin-emami-buy-quote').props.style;
+    expect([quoteColour].flat(3)).toContainEqual(
+      expect.objectContaining({ color: stale ? dark.muted : dark.text }),
+    );
+    if (!stale) return;
+    const buttons = screen.getAllByTestId(/-trade$/);
+    expect(buttons.every((node) => node.props.accessibilityState?.disabled === true)).toBe(true);
+
+    await act(() => standIn.restart({ port }));
+    await waitFor(() => expect(text('market-connection')).toBe('اتصال زنده'), { timeout: 10000 });
+    expect(screen.queryByTestId('market-age')).toBeNull();
+    expect(screen.queryByText(STALE_QUOTES)).toBeNull();
+    expect(disabled('product-coin-emami-buy-trade')).toBe(false);
   });
 });

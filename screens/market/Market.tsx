@@ -8,6 +8,7 @@ import type { TradeSide } from '../../core/trade';
 import { visibleProducts } from '../../state/market';
 import { dark } from '../../state/palettes';
 import { useApp, shallowEqual } from '../../state/useApp';
+import { isStale, STALE_QUOTES, useFreshness } from '../../state/useFreshness';
 import { useResource } from '../../state/useResource';
 import { assets } from '../../assets';
 import { Banner } from '../../ui/kit/Banner';
@@ -21,6 +22,7 @@ import { T } from '../../ui/kit/T';
 import { RADIUS } from '../../ui/kit/theme';
 import { MarketClock } from './MarketClock';
 import { ProductCard } from './ProductCard';
+import { QuotesAge } from './QuotesAge';
 
 const BALANCE_REQUESTS_PATH = '/api/transactions/balanceTransactions';
 
@@ -58,6 +60,7 @@ export function Market() {
     shallowEqual,
   );
   const signedIn = user !== null && user !== undefined;
+  const stale = useFreshness(isStale);
   const balanceRequests = useResource<Transaction[]>(signedIn ? BALANCE_REQUESTS_PATH : null);
   const pending = pendingCount(balanceRequests.data);
 
@@ -110,9 +113,12 @@ export function Market() {
                 ? 'بازار بسته است'
                 : 'دریافت وضعیت بازار…')}
         </T>
-        <T testID="market-connection" tone="muted">
-          {connected ? 'اتصال زنده' : 'به\u200cروزرسانی دوره\u200cای'}
-        </T>
+        <Row style={styles.connection}>
+          <T testID="market-connection" tone="muted">
+            {connected ? 'اتصال زنده' : 'به\u200cروزرسانی دوره\u200cای'}
+          </T>
+          <QuotesAge />
+        </Row>
       </Row>
 
       {pending > 0 ? (
@@ -141,11 +147,14 @@ export function Market() {
         />
       </View>
 
+      {stale && listed.length > 0 ? <Banner text={STALE_QUOTES} /> : null}
+
       {listed.map((product) => (
         <ProductCard
           key={product._id}
           product={product}
-          marketOpen={marketOpen}
+          marketOpen={marketOpen && !stale}
+          stale={stale}
           onTrade={onTrade}
         />
       ))}
@@ -207,6 +216,7 @@ export function Market() {
 const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between', flexWrap: 'wrap' },
   shrink: { flexShrink: 1 },
+  connection: { gap: 4 },
   tiles: { flexWrap: 'wrap', alignItems: 'stretch' },
   tile: { flexGrow: 1, flexBasis: '40%', gap: 4, padding: 14 },
   small: { fontSize: 13, lineHeight: 21 },

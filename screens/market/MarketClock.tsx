@@ -1,12 +1,10 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dateText } from '../../core/format';
+import { useNow } from '../../state/ticker';
 import { useApp } from '../../state/useApp';
 import { Row } from '../../ui/kit/Row';
 import { T } from '../../ui/kit/T';
-
-const TICK_MS = 1000;
 
 let timeFormat: Intl.DateTimeFormat | undefined;
 
@@ -26,15 +24,8 @@ export function clockText(time: number): string {
 export function MarketClock() {
   const lastRate = useApp((state) => state.lastPrice?.createDateTime);
   const offset = useApp((state) => state.clockOffset);
-  const [shown, setShown] = useState(() => Date.now() + offset);
-
   // A new offset shows at once; between two, the device clock moves the seconds.
-  useEffect(() => {
-    const tick = () => setShown(Date.now() + offset);
-    tick();
-    const timer = setInterval(tick, TICK_MS);
-    return () => clearInterval(timer);
-  }, [offset]);
+  const shown = useNow() + offset;
 
   return (
     <View testID="market-clock" style={styles.block}>

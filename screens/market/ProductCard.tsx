@@ -13,8 +13,10 @@ import { RADIUS, useColors } from '../../ui/kit/theme';
 
 export type ProductCardProps = {
   product: Product;
-  /** The market is open and its last refresh succeeded. */
+  /** The market is open, its last refresh succeeded and its quotes are current. */
   marketOpen: boolean;
+  /** The quotes are too old to trade on: drawn muted, and said so. */
+  stale?: boolean;
   onTrade: (id: string, side: TradeSide) => void;
 };
 
@@ -25,10 +27,12 @@ export type ProductCardProps = {
 export const ProductCard = memo(function ProductCard({
   product,
   marketOpen,
+  stale = false,
   onTrade,
 }: ProductCardProps) {
   const id = product._id;
   const coin = String(product.type ?? '').includes('سکه');
+  const sides = { product, marketOpen, stale, onTrade };
   return (
     <Card testID={`product-${id}`}>
       <Row style={styles.spread}>
@@ -57,14 +61,25 @@ export const ProductCard = memo(function ProductCard({
         </View>
       </Row>
       <Row style={styles.boxes}>
-        <QuoteBox product={product} side="buy" marketOpen={marketOpen} onTrade={onTrade} />
-        <QuoteBox product={product} side="sell" marketOpen={marketOpen} onTrade={onTrade} />
+        <QuoteBox {...sides} side="buy" />
+        <QuoteBox {...sides} side="sell" />
       </Row>
+      {stale ? (
+        <T tone="warning" testID={`product-${id}-stale`} style={styles.stale}>
+          {'قیمت\u200cها به\u200cروز نیستند'}
+        </T>
+      ) : null}
     </Card>
   );
 });
 
-function QuoteBox({ product, side, marketOpen, onTrade }: ProductCardProps & { side: TradeSide }) {
+function QuoteBox({
+  product,
+  side,
+  marketOpen,
+  stale,
+  onTrade,
+}: ProductCardProps & { side: TradeSide }) {
   const colors = useColors();
   const buy = side === 'buy';
   const sideOpen = (buy ? product.openBuy : product.openSell) === true;
@@ -77,6 +92,7 @@ function QuoteBox({ product, side, marketOpen, onTrade }: ProductCardProps & { s
       <T tone={buy ? 'success' : 'error'}>{buy ? 'خرید شما' : 'فروش شما'}</T>
       <T
         bold
+        tone={stale ? 'muted' : 'text'}
         testID={`${testID}-quote`}
         style={styles.quote}
         numberOfLines={1}
@@ -108,4 +124,5 @@ const styles = StyleSheet.create({
   box: { flex: 1, borderWidth: 1, borderRadius: RADIUS - 2, padding: 12, gap: 4 },
   quote: { fontSize: 19, lineHeight: 30 },
   currency: { fontSize: 13, lineHeight: 20, marginBottom: 6 },
+  stale: { fontSize: 13, lineHeight: 21, textAlign: 'center' },
 });

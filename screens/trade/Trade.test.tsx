@@ -3,14 +3,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { money, plainText } from '../../core/format';
-import type { Product, Setting } from '../../core/records';
+import type { Product, Setting, Transaction } from '../../core/records';
 import { amountFromTotal, totalFromAmount } from '../../core/trade';
+import { STALE_QUOTES } from '../../state/useFreshness';
 import {
   demoProduct,
+  fakeEdges,
   pause,
+  placeDemoOrder,
   recordEachTest,
   renderRoutes,
   renderSignedIn,
+  TOKEN_KEY,
   withStandIn,
 } from '../../tests/support';
 
@@ -302,12 +306,106 @@ describe('refusals leave the order as typed and send nothing', () => {
     expect(screen.queryByText(SERVER_CONNECTION_ERROR)).toBeNull();
   });
 
+  test('quotes gone stale are refused on the phone, before any request', async () => {
+    const { token } = await standIn.signIn();
+    // The phone stamped the last update of the products 20 s before the screen reads it.
+    const fakes = fakeEdges({
+      secure: { [TOKEN_KEY]: token },
+      prefs: accepted(),
+      now: () => Date.now() - 20_000,
+    });
+    const app = renderRoutes({ standIn, fakes, initialUrl: '/trade/gold-mithqal' });
+    await screen.findByRole('button', { name: 'ثبت سفارش' }, { timeout: 8000 });
+    await waitFor(() => expect(app.state().connected).toBe(true));
+    expect(screen.queryByText(STALE_QUOTES)).toBeNull();
+
+    await act(() => standIn.stop());
+    await screen.findByText(STALE_QUOTES);
+    network().clear();
+    press('ثبت سفارش');
+    await waitFor(() => expect(screen.getAllByText(STALE_QUOTES)).toHaveLength(2));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(freshLooks()).toBe(0);
+    expect(orders()).toBe(0);
+  });
+
   test('a session that expired ends in the sign-in card', async () => {
     await openTrade('/trade/gold-mithqal', accepted());
     network().reply('/api/setting', 401, { success: false, message: 'نشست شما منقضی شده است.' });
     press('ثبت سفارش');
     await screen.findByText('به حساب خود وارد شوید');
     expect(orders()).toBe(0);
+  });
+});
+
+describe('an order whose reply was lost', () => {
+  const ALREADY = 'این سفارش پیش\u200cتر ثبت شده بود و دوباره ثبت نشد.';
+  const CHECKING =
+    'پیش از ثبت دوباره، سفارش\u200cهای اخیر شما بررسی می\u200cشود تا سفارشی تکراری ثبت نشود.';
+  const HISTORY = '/api/transactions/myTransactions';
+  // The look for a lost order asks for the orders since the press (the detail screen asks too).
+  const looks = () =>
+    network()
+      .paths()
+      .filter((path) => path.startsWith(HISTORY) && path.includes('start='));
+  const serverOrders = async () =>
+    (await standIn.staff<Transaction[]>('/admin/api/orders')).filter(
+      (t) => t.code.length === 8 && t.status === 'pending',
+    );
+
+  test('placed after all: the next press finds it in the history and opens it, posting nothing', async () => {
+    const before = (await serverOrders()).length;
+    const app = await openTrade('/trade/gold-mithqal', accepted());
+    await admin('/dev/order-fault', { fault: 'dropReply' });
+    press('ثبت سفارش');
+    await screen.findByText(SERVER_CONNECTION_ERROR);
+    expect(screen.getByText(CHECKING)).toBeTruthy();
+    const placed = await serverOrders();
+    expect(placed).toHaveLength(before + 1);
+
+    press('ثبت سفارش');
+    await waitFor(() => expect(app.getPathname()).toBe(`/transaction/${placed[0]._id}`));
+    expect(app.getSearchParams()).toMatchObject({ code: placed[0].code, already: '1' });
+    await screen.findByText(ALREADY);
+    expect(orders()).toBe(1);
+    expect(await serverOrders()).toHaveLength(before + 1);
+    // Asked for the newest orders since the press, of every status.
+    expect(looks()).toHaveLength(1);
+    const query = new URLSearchParams(looks()[0].split('?')[1]);
+    expect(Date.parse(query.get('start')!)).toBeGreaterThan(Date.now() - 60_000);
+    expect(query.get('orderdir')).toBe('0');
+    expect(query.has('data1')).toBe(false);
+  });
+
+  test('never reached the server: an identical earlier order is not it, and the press posts once', async () => {
+    const app = await openTrade('/trade/gold-mithqal', accepted());
+    // The customer's other phone placed the same order just before this press.
+    await placeDemoOrder(standIn, app.token);
+    await pause(1200);
+    const before = (await serverOrders()).length;
+    network().reply('/api/transactions', 502, {});
+    press('ثبت سفارش');
+    await screen.findByText(SERVER_CONNECTION_ERROR);
+    expect(await serverOrders()).toHaveLength(before);
+
+    network().reset();
+    press('ثبت سفارش');
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/transaction\//));
+    expect(app.getSearchParams().already).toBeUndefined();
+    expect(looks()).toHaveLength(1);
+    expect(await serverOrders()).toHaveLength(before + 1);
+  });
+
+  test('a refusal with its status is an answer: the next press does not look', async () => {
+    const app = await openTrade('/trade/gold-mithqal', accepted());
+    network().reply('/api/transactions', 409, { success: false, message: 'سفارش پذیرفته نشد.' });
+    press('ثبت سفارش');
+    await screen.findByText('سفارش پذیرفته نشد.');
+    expect(screen.queryByText(CHECKING)).toBeNull();
+    network().reset();
+    press('ثبت سفارش');
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/transaction\//));
+    expect(looks()).toHaveLength(0);
   });
 });
 

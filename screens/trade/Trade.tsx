@@ -15,6 +15,7 @@ import {
 import type { AppState } from '../../state/store';
 import { useAction } from '../../state/useAction';
 import { shallowEqual, useApp } from '../../state/useApp';
+import { isStale, STALE_QUOTES, useFreshness } from '../../state/useFreshness';
 import { AuthGate } from '../../ui/kit/AuthGate';
 import { Banner } from '../../ui/kit/Banner';
 import { Button } from '../../ui/kit/Button';
@@ -23,6 +24,7 @@ import { Detail } from '../../ui/kit/Detail';
 import { Field } from '../../ui/kit/Field';
 import { Screen } from '../../ui/kit/Screen';
 import { T } from '../../ui/kit/T';
+import type { LostReply } from './lostReplies';
 import { RulesSheet, type RulesSheetState } from './RulesSheet';
 import { PRODUCT_UNAVAILABLE, submitOrder } from './submitOrder';
 import { useOrderFields } from './useOrderFields';
@@ -59,6 +61,7 @@ const selectRoad = (state: AppState) => ({
   rulesAccepted: state.rulesAccepted,
   acceptRules: state.acceptRules,
   invalidate: state.invalidate,
+  serverNow: state.serverNow,
   marketOpen: state.setting?.open === true,
   marketError: state.marketError,
 });
@@ -66,12 +69,16 @@ const selectRoad = (state: AppState) => ({
 function OrderForm({ product, side }: { product: Product | undefined; side: TradeSide }) {
   const router = useRouter();
   const road = useApp(selectRoad, shallowEqual);
+  const stale = useFreshness(isStale);
   const fields = useOrderFields(product, side);
   const [description, setDescription] = useState('');
   const [sheet, setSheet] = useState<RulesSheetState>({ shown: false, ticked: false, text: '' });
   const [placed, setPlaced] = useState(false);
   // Read by a press before anything is drawn again: no order after the first one.
   const placedNow = useRef(false);
+  // Orders sent without a reply: the next press looks for them before it posts again.
+  const lost = useRef<LostReply[]>([]);
+  const [uncertain, setUncertain] = useState(false);
   const action = useAction();
 
   if (!product) {
@@ -97,7 +104,12 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
     };
     const hideSheet = () => setSheet((current) => ({ ...current, shown: false }));
     void action.run(async () => {
-      const outcome = await submitOrder(shown, { ...road, hideSheet });
+      let outcome;
+      try {
+        outcome = await submitOrder(shown, { ...road, stale, lost: lost.current, hideSheet });
+      } finally {
+        setUncertain(lost.current.length > 0);
+      }
       if (outcome.kind === 'rules') {
         setSheet({ shown: true, ticked: false, text: outcome.text });
         return;
@@ -109,7 +121,11 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
       if (placedOrder?.code) {
         router.replace({
           pathname: '/transaction/[id]',
-          params: { id: placedOrder._id || placedOrder.code, code: placedOrder.code },
+          params: {
+            id: placedOrder._id || placedOrder.code,
+            code: placedOrder.code,
+            ...(outcome.kind === 'earlier' ? { already: '1' } : {}),
+          },
         });
       } else {
         router.dismissTo('/transactions');
@@ -121,9 +137,18 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
   const pieces = product.unit === PIECE_UNIT;
   return (
     <Card>
-      <Detail label={`قیمت هر ${product.unit}`} value={`${money(quote(product, side))} تومان`} />
+      {stale ? <Banner text={STALE_QUOTES} /> : null}
+      <Detail
+        label={`قیمت هر ${product.unit}`}
+        value={`${money(quote(product, side))} تومان`}
+        tone={stale ? 'muted' : 'text'}
+      />
       {product.unit === MITHQAL_UNIT ? (
-        <Detail label="قیمت هر گرم" value={`${money(unitPrice(product, side))} تومان`} />
+        <Detail
+          label="قیمت هر گرم"
+          value={`${money(unitPrice(product, side))} تومان`}
+          tone={stale ? 'muted' : 'text'}
+        />
       ) : null}
       <Field
         label={`مقدار (${label})`}
@@ -154,6 +179,13 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
         {`حداقل مقدار: ۱ ${label} • حداقل مبلغ: ۱٬۰۰۰٬۰۰۰ تومان`}
       </T>
       {action.error ? <Banner error text={action.error} /> : null}
+      {uncertain && !action.busy ? (
+        <T tone="muted" style={styles.minimum}>
+          {
+            'پیش از ثبت دوباره، سفارش\u200cهای اخیر شما بررسی می\u200cشود تا سفارشی تکراری ثبت نشود.'
+          }
+        </T>
+      ) : null}
       <Button
         title="ثبت سفارش"
         busy={action.busy}

@@ -1,10 +1,19 @@
-// The road of one press of the order button: the local check, a fresh look at the market, the
-// daily acceptance of the rules, and the order itself.
+// The road of one press of the order button: a look for an order whose reply was lost, the local
+// check, a fresh look at the market, the daily acceptance of the rules, and the order itself.
 import { plainText } from '../../core/format';
-import type { Product, Setting, Transaction } from '../../core/records';
+import type { PagedList, Product, Setting, Transaction } from '../../core/records';
 import { quote, tradeError, type TradeSide } from '../../core/trade';
 import { PRODUCTS_INVALID, SETTING_PATH, productListPath } from '../../state/market';
 import type { AppState } from '../../state/store';
+import { STALE_QUOTES } from '../../state/useFreshness';
+import {
+  CLOCK_SLACK_MS,
+  findPlaced,
+  outcomeUnknown,
+  recentOrdersPath,
+  type LostReply,
+  type OrderBody,
+} from './lostReplies';
 import type { EditedField } from './orderFields';
 
 export const PRODUCT_UNAVAILABLE = 'محصول در دسترس نیست.';
@@ -26,19 +35,30 @@ export interface OrderPress {
 
 export type OrderRoad = Pick<
   AppState,
-  'request' | 'refreshMarket' | 'rulesAccepted' | 'acceptRules' | 'marketError'
+  'request' | 'refreshMarket' | 'rulesAccepted' | 'acceptRules' | 'marketError' | 'serverNow'
 > & {
   /** The market is open, as the app last heard. */
   marketOpen: boolean;
+  /** The quotes shown are too old to trade on. */
+  stale: boolean;
+  /** Orders this screen sent without an answer; a post that ends without one adds its order. */
+  lost: LostReply[];
   hideSheet(): void;
 };
 
 export type OrderOutcome =
-  { kind: 'rules'; text: string } | { kind: 'placed'; transaction: Transaction | null };
+  | { kind: 'rules'; text: string }
+  | { kind: 'placed'; transaction: Transaction | null }
+  /** An order whose reply was lost had been placed after all; nothing was posted again. */
+  | { kind: 'earlier'; transaction: Transaction };
 
 /** The first reason the order may not leave the phone, or "". */
-export function localCheck(press: OrderPress, marketOpen: boolean, marketError: string): string {
+export function localCheck(
+  press: OrderPress,
+  road: Pick<OrderRoad, 'marketOpen' | 'marketError'>,
+): string {
   if (!press.product) return PRODUCT_UNAVAILABLE;
+  const { marketOpen, marketError } = road;
   const refusal = tradeError(
     press.product,
     press.side,
@@ -54,9 +74,19 @@ export function localCheck(press: OrderPress, marketOpen: boolean, marketError: 
 const sideOpen = (product: Product, side: TradeSide) =>
   (side === 'sell' ? product.openSell : product.openBuy) === true;
 
-/** Runs the press to its end: the rules to show, or the order placed; any refusal is thrown. */
+/**
+ * Runs the press to its end: the rules to show, the order placed, or one placed earlier whose
+ * reply was lost; any refusal is thrown.
+ */
 export async function submitOrder(press: OrderPress, road: OrderRoad): Promise<OrderOutcome> {
-  const refusal = localCheck(press, road.marketOpen, road.marketError);
+  // Stale quotes are refused before anything leaves the phone, even the look for a lost order.
+  if (road.stale) throw new Error(STALE_QUOTES);
+  if (road.lost.length > 0) {
+    const list = await road.request<PagedList<Transaction> | null>(recentOrdersPath(road.lost));
+    const placed = findPlaced(list?.list, road.lost);
+    if (placed) return { kind: 'earlier', transaction: placed };
+  }
+  const refusal = localCheck(press, road);
   if (refusal) throw new Error(refusal);
   const shown = press.product!;
 
@@ -83,13 +113,20 @@ export async function submitOrder(press: OrderPress, road: OrderRoad): Promise<O
   }
   road.hideSheet();
 
-  const transaction = await road.request<Transaction | null>('/api/transactions', 'POST', {
+  const body: OrderBody = {
     product: shown._id,
     type: press.side,
     amount: Number(press.amount),
     total: Number(press.total),
     description: press.description,
     userInput: press.edited,
-  });
-  return { kind: 'placed', transaction };
+  };
+  const since = road.serverNow() - CLOCK_SLACK_MS;
+  try {
+    const transaction = await road.request<Transaction | null>('/api/transactions', 'POST', body);
+    return { kind: 'placed', transaction };
+  } catch (failure) {
+    if (outcomeUnknown(failure)) road.lost.push({ body, title: shown.title, since });
+    throw failure;
+  }
 }

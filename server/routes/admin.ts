@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { Setting } from '../../core/records';
 import type { Ctx } from '../context';
+import { PAST_CLIENT_TIMEOUT_MS } from '../faults';
 import { HttpError, ok, parse, parseQuery, TEXT } from '../http';
 import { approveLabRequest, pendingLabRequests, rejectLabRequest } from '../labs';
 import { listProducts, productRow, setFlags, setPrice, writeSetting } from '../market';
@@ -237,6 +238,26 @@ export function adminRoutes(
   app.post('/admin/api/dev/reset', async () => {
     if (!reset) throw new HttpError(404, TEXT.notFound);
     reset();
+    return ok(null);
+  });
+
+  app.post('/admin/api/dev/order-fault', async (request) => {
+    const faults = ctx.orderFaults;
+    if (!faults) throw new HttpError(404, TEXT.notFound);
+    const body = parse(
+      z.object({
+        fault: z.enum(['dropReply', 'delayReply', 'none']),
+        delayMs: z.number().int().min(0).max(120_000).default(PAST_CLIENT_TIMEOUT_MS),
+      }),
+      request.body,
+    );
+    faults.arm(
+      body.fault === 'none'
+        ? null
+        : body.fault === 'dropReply'
+          ? { kind: 'dropReply' }
+          : { kind: 'delayReply', ms: body.delayMs },
+    );
     return ok(null);
   });
 }

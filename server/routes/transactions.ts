@@ -1,8 +1,8 @@
 // Orders, order history, balance adjustments and balances of the signed-in customer.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
-import type { Ctx } from '../context';
+import { later, type Ctx } from '../context';
 import { ok, parse, parseQuery } from '../http';
 import {
   answerAdjustment,
@@ -37,11 +37,37 @@ const historyQuery = z.object({
 
 const parseTime = (text: string | undefined) => (text ? Date.parse(text) : undefined);
 
+/**
+ * The reply starts and the connection is cut halfway through its body. Cut before the first
+ * byte, a browser would quietly send the order again on a new connection.
+ */
+function dropReply(reply: FastifyReply, body: string): void {
+  reply.hijack();
+  const raw = reply.raw;
+  raw.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+  });
+  raw.write(body.slice(0, body.length >> 1), () => raw.socket?.destroy());
+}
+
 export function transactionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/transactions', async (request) => {
+  app.post('/api/transactions', async (request, reply) => {
     const user = requireUser(ctx, request);
     const { product, ...order } = parse(orderBody, request.body);
-    return ok(transactionView(placeOrder(ctx, String(user.id), { ...order, productId: product })));
+    const placed = transactionView(
+      placeOrder(ctx, String(user.id), { ...order, productId: product }),
+    );
+    // Only a committed order takes the fault: the phone must be left not knowing.
+    const fault = ctx.orderFaults?.take() ?? null;
+    if (fault?.kind === 'dropReply') {
+      dropReply(reply, JSON.stringify(ok(placed)));
+      return reply;
+    }
+    if (fault?.kind === 'delayReply') {
+      await new Promise<void>((resolve) => later(ctx, fault.ms, resolve));
+    }
+    return ok(placed);
   });
 
   app.get('/api/transactions/myTransactions', async (request) => {
