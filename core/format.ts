@@ -174,6 +174,35 @@ function persianDateFormat(withTime: boolean): Formatter<number> {
   return (instant) => jalaliText(instant, withTime);
 }
 
+function persianClockFormat(): Formatter<number> {
+  try {
+    const format = new Intl.DateTimeFormat('fa-IR', {
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+      timeZone: 'Asia/Tehran',
+    });
+    if (format.format(Date.UTC(2024, 2, 19, 20, 40, 5)) === '۰۰:۱۰:۰۵') {
+      return (instant) => format.format(instant);
+    }
+  } catch {
+    // no Tehran zone
+  }
+  return (instant) => {
+    const { hour, minute, second } = tehranWallClock(instant);
+    return persianDigits(`${two(hour)}:${two(minute)}:${two(second)}`);
+  };
+}
+
+let clockFormat: Formatter<number> | undefined;
+
+/** Hour, minute and second in Tehran, two Persian digits each. */
+export function clockText(instant: number): string {
+  clockFormat ??= persianClockFormat();
+  return clockFormat(instant);
+}
+
 let dateTimeFormat: Formatter<number> | undefined;
 let dateOnlyFormat: Formatter<number> | undefined;
 

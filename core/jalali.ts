@@ -101,7 +101,7 @@ export function isJalaliLeapYear(year: number): boolean {
 }
 
 /** A Gregorian date and time of day on Tehran's clock. */
-export type WallClock = CalendarDate & { hour: number; minute: number };
+export type WallClock = CalendarDate & { hour: number; minute: number; second: number };
 
 const HOUR_MS = 3600000;
 const MINUTE_MS = 60000;
@@ -152,6 +152,7 @@ function ownTehranClock(instant: number): WallClock {
     day: local.getUTCDate(),
     hour: local.getUTCHours(),
     minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
   };
 }
 
@@ -168,11 +169,12 @@ function intlTehranClock(): ((instant: number) => WallClock) | null {
       day: 'numeric',
       hour: 'numeric',
       minute: 'numeric',
+      second: 'numeric',
       hourCycle: 'h23',
       numberingSystem: 'latn',
     });
     const read = (instant: number): WallClock => {
-      const clock = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
+      const clock = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
       for (const part of format.formatToParts(instant)) {
         if (part.type in clock) clock[part.type as keyof WallClock] = Number(part.value);
       }

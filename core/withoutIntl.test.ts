@@ -168,13 +168,23 @@ describe.each(ENGINES)('an engine with $name', ({ intl }) => {
     );
   });
 
-  test('dateText gives what the full Intl gives, with and without the time', () => {
+  test('dateText and clockText give what the full Intl gives', () => {
     const texts = (m: Modules) =>
-      INSTANTS.map((value) => [m.format.dateText(value), m.format.dateText(value, false)]);
+      INSTANTS.map((value) => [
+        m.format.dateText(value),
+        m.format.dateText(value, false),
+        Number.isFinite(new Date(value ?? '').getTime())
+          ? m.format.clockText(new Date(value!).getTime())
+          : '',
+      ]);
     expect(partial(texts)).toEqual(full(texts));
     fc.assert(
       fc.property(fc.integer({ min: Date.UTC(1925, 0, 1), max: Date.UTC(2100, 0, 1) }), (ms) => {
-        const texts = (m: Modules) => [m.format.dateText(ms), m.format.dateText(ms, false)];
+        const texts = (m: Modules) => [
+          m.format.dateText(ms),
+          m.format.dateText(ms, false),
+          m.format.clockText(ms),
+        ];
         expect(partial(texts)).toEqual(full(texts));
       }),
       { numRuns: 2000 },
