@@ -70,7 +70,11 @@ function onEngine(intl: typeof Intl | undefined) {
     try {
       if (!modules) {
         jest.isolateModules(() => {
-          modules = { format: require('./format'), jalali: require('./jalali') };
+          // A fresh copy per engine: each module picks its formatters once.
+          modules = {
+            format: jest.requireActual('./format'),
+            jalali: jest.requireActual('./jalali'),
+          };
         });
       }
       return run(modules!);

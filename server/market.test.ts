@@ -21,6 +21,8 @@ describe('market reads', () => {
     expect(body.data.rules).toMatch(/^<p>/);
     const logo = await fetch(t.url + body.data.logoPath);
     expect(logo.headers.get('content-type')).toBe('image/png');
+    // Colour type 6, truecolour with alpha: no dark square on the light theme's header.
+    expect(Buffer.from(await logo.arrayBuffer())[25]).toBe(6);
   });
 
   test('the guest list leaves out members-only products; the member list has them all in order', async () => {

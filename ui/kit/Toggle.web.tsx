@@ -1,4 +1,4 @@
-import { Switch, type SwitchProps } from 'react-native';
+import { StyleSheet, Switch, type SwitchProps } from 'react-native';
 
 import type { ToggleProps } from './toggleProps';
 
@@ -15,6 +15,12 @@ export function Toggle({ value, onValueChange, label, trackOn, trackOff, thumb }
       trackColor={{ true: trackOn, false: trackOff }}
       thumbColor={thumb}
       activeThumbColor={thumb}
+      style={styles.rightToLeft}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // The knob moves to the start when on: the start is the right, so on is the knob at the left.
+  rightToLeft: { direction: 'rtl' },
+});

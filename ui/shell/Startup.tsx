@@ -1,4 +1,3 @@
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useRef, useState } from 'react';
@@ -9,6 +8,8 @@ import { useApp } from '../../state/useApp';
 import { AnimatedSplash } from './AnimatedSplash';
 import { Banner } from '../kit/Banner';
 import { Button } from '../kit/Button';
+import { launchTime } from './launchTime';
+import { hideNativeSplash } from './nativeSplash';
 import { Navigation } from './Navigation';
 import { T } from '../kit/T';
 import { FontsAvailable } from '../kit/theme';
@@ -36,7 +37,8 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
   const ready = useApp((state) => state.ready && !state.marketLoading);
   const completeStartup = useApp((state) => state.completeStartup);
 
-  const [startedAt] = useState(() => Date.now());
+  // The minimum show time counts from the launch itself, not from this first drawing.
+  const [startedAt] = useState(launchTime);
   const [transition] = useState(() => new Animated.Value(0));
   const [revealed, setRevealed] = useState(false);
   const [shown, setShown] = useState(false);
@@ -53,7 +55,7 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
     const bg = colors.bg;
     void (async () => {
       await quietly(() => SystemUI.setBackgroundColorAsync(bg));
-      await quietly(() => SplashScreen.hideAsync());
+      await quietly(hideNativeSplash);
       setRevealed(true);
     })();
   };
