@@ -21,6 +21,7 @@ export function Toggle({ value, onValueChange, label, trackOn, trackOff, thumb }
 }
 
 const styles = StyleSheet.create({
-  // The knob moves to the start when on: the start is the right, so on is the knob at the left.
-  rightToLeft: { direction: 'rtl' },
+  // The browser's switch misplaces its knob in a right-to-left page: it is drawn left to right
+  // and mirrored, so on is the knob at the left.
+  rightToLeft: { direction: 'ltr', transform: [{ scaleX: -1 }] },
 });

@@ -1,7 +1,7 @@
 import { useSitemap, type SitemapType } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useMemo } from 'react';
-import { Easing, useWindowDimensions } from 'react-native';
+import { Easing, I18nManager, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from './BrandHeader';
@@ -53,9 +53,12 @@ export function TabLayout() {
           borderTopColor: colors.border,
           height: 64 + insets.bottom,
           paddingBottom: insets.bottom,
-          // The tabs stand in the content's column, however wide the window.
+          // The tabs stand in the content's column, however wide the window, in the layout
+          // direction React Native reports (left to right on the web, whose page is right to left
+          // for its text).
           paddingLeft: insets.left + beside,
           paddingRight: insets.right + beside,
+          direction: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
         },
         tabBarLabelStyle: { fontFamily: FONT, fontSize: 11 },
         sceneStyle: { backgroundColor: colors.bg },
