@@ -2,9 +2,10 @@
 // that sends the same list from memory, both measured in this run, each server in its own process
 // and the load from four worker threads, so that neither the load nor the other server competes
 // with the server being measured.
-import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+
+import { spawnReady } from '../server/testing';
 
 const PATH = '/api/products/list?page=1&perpage=1000&orderdir=1';
 const CONCURRENCY = 50;
@@ -64,25 +65,7 @@ function load(url: string, ms: number): Promise<{ rps: number; failed: number }>
   }));
 }
 
-function target(kind: 'app' | 'bare'): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'httpTarget.ts'), kind],
-    {
-      cwd: path.join(__dirname, '..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const ready = /ready (\S+)/.exec(output);
-      if (ready) resolve({ child, url: ready[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`${kind} target exited (${code})`)));
-  });
-}
+const target = (kind: 'app' | 'bare') => spawnReady([path.join(__dirname, 'httpTarget.ts'), kind]);
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

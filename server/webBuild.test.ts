@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { precompress } from '../scripts/precompress.cjs';
+import { spawnReady } from './testing';
 
 const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const LOGO = '/assets/images/logo.fedcba9876543210fedcba9876543210.png';
@@ -16,30 +17,10 @@ let dist: string;
 let server: ChildProcess;
 let url: string;
 
-/**
- * The server in a process of its own: the static files plugin loads ES modules, which Node runs
- * and this test runner does not.
- */
-function startServer(distDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const script =
-    "require('./server/index.ts').startServer({ distDir: process.env.DIST_DIR })" +
-    ".then((s) => process.stdout.write('ready ' + s.url + '\\n'))";
-  const child = spawn(process.execPath, ['--import', 'tsx', '--eval', script], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, DIST_DIR: distDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const ready = /ready (\S+)/.exec(output);
-      if (ready) resolve({ child, url: ready[1] });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
-  });
-}
+// The server in a process of its own: the static files plugin loads ES modules, which Node runs
+// and this test runner does not.
+const SERVE = `require('./server/index.ts').startServer({ distDir: process.env.DIST_DIR })
+  .then((s) => process.stdout.write('ready ' + s.url + '\\n'))`;
 
 beforeAll(async () => {
   dist = mkdtempSync(path.join(tmpdir(), 'web-build-'));
@@ -52,7 +33,7 @@ beforeAll(async () => {
   put(LOGO, Buffer.alloc(2048, 7));
   put('metadata.json', JSON.stringify({ files: 'x'.repeat(2000) }));
   precompress(dist);
-  ({ child: server, url } = await startServer(dist));
+  ({ child: server, url } = await spawnReady(['--eval', SERVE], { DIST_DIR: dist }));
 }, 30000);
 afterAll(async () => {
   if (server && server.exitCode === null) {
