@@ -54,7 +54,9 @@ function knob(page: Page, name: string) {
     while (root.parentElement && root.parentElement.getBoundingClientRect().width < 120) {
       root = root.parentElement;
     }
-    const parts = [...root.querySelectorAll('div')].map((part) => part.getBoundingClientRect());
+    const parts = Array.from(root.querySelectorAll('div')).map((part) =>
+      part.getBoundingClientRect(),
+    );
     const square = parts
       .filter((r) => r.width > 0 && Math.abs(r.width - r.height) < 1)
       .sort((a, b) => a.width - b.width)[0];
@@ -89,7 +91,7 @@ test('the back arrow of a stacked screen stands at the right, points right and i
   expect(arrow.x).toBeGreaterThan(390 / 2);
   // The library's arrow points left; mirrored, it points right.
   const mirrored = await back.evaluate((button) =>
-    [button, ...button.querySelectorAll('*')].some((part) =>
+    [button, ...Array.from(button.querySelectorAll('*'))].some((part) =>
       getComputedStyle(part).transform.startsWith('matrix(-1'),
     ),
   );
