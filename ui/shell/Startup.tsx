@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api';
@@ -43,6 +43,9 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
   const [revealed, setRevealed] = useState(false);
   const [shown, setShown] = useState(false);
   const revealStarted = useRef(false);
+  // The screens under the splash are drawn at low priority, in slices between the splash's frames,
+  // so a slow phone does not freeze on one long task while the splash is up.
+  const underneath = useDeferredValue(fontsReady, false);
 
   useEffect(() => {
     if (themeReady) void quietly(() => SystemUI.setBackgroundColorAsync(colors.bg));
@@ -87,7 +90,7 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
           aria-hidden={!shown}
           style={[styles.fill, { opacity: transition, pointerEvents: shown ? 'auto' : 'none' }]}
         >
-          <Navigation />
+          {underneath ? <Navigation /> : null}
         </Animated.View>
         {shown ? null : (
           <AnimatedSplash
