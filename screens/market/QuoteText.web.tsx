@@ -13,7 +13,8 @@ export function QuoteText({ onLayout, ...props }: TProps) {
   const fit = useCallback(() => {
     const text = node.current;
     if (!text) return;
-    text.style.fontSize = '';
+    // Only a shrunk quote is reset: writing a style forces a fresh layout for the next card's read.
+    if (text.style.fontSize) text.style.fontSize = '';
     const room = text.clientWidth;
     const needed = text.scrollWidth;
     if (room > 0 && needed > room) {
