@@ -1,11 +1,14 @@
 // The web app in Chromium, each figure against its peer measured in this same run:
 // start-up against the splash's designed floor, push-to-paint against the 50 ms goal, card renders
-// per push (development build, React's commit hook), and the bundle against a minimal two-tab
-// expo-router app built here from this project's own packages.
-import { spawnSync } from 'node:child_process';
+// per push (development build, React's commit hook), the web, Android and iOS bundles against a
+// minimal two-tab expo-router app built here from this project's own packages, and Lighthouse's
+// default mobile run (slow phone and network) of both, served the same way by the stand-in server.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import {
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -13,18 +16,21 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
+import { precompress } from '../scripts/precompress.cjs';
+import { CHROMIUM_ARGS, chromiumPath, launchChromium } from '../e2e/browser';
 import { exportWeb, ROOT } from '../e2e/build';
 import { startServer } from '../server/index';
 import { median, ms, quantile } from './stats';
 
 const OUT = path.join(__dirname, 'out');
-const PORT = 18090;
+// BENCH_PORT moves it, so that two checkouts can run side by side.
+const PORT = Number(process.env.BENCH_PORT) || 18090;
 const API_URL = `http://127.0.0.1:${PORT}`;
 const ADMIN_KEY = 'bench-admin-key';
 const SPLASH_FLOOR_MS = 2100 + 400;
@@ -32,6 +38,8 @@ const LOADS = 5;
 const PUSHES = 100;
 const RENDER_PUSHES = 20;
 const PRODUCT = 'coin-emami';
+const LIGHTHOUSE_RUNS = 3;
+const PHONES = ['android', 'ios'] as const;
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -71,13 +79,24 @@ const PUSH_PROBE = `
  */
 const RENDER_PROBE = `
   window.__cards = { counting: false, renders: 0 };
+  // The splash's own components, and the frames painted while the splash is in the page.
+  window.__splash = { renders: { AnimatedSplash: 0, SplashProgress: 0 }, frames: 0, seen: false };
+  (function frame() {
+    var splash = window.__splash;
+    var present = !!document.querySelector('[data-testid="animated-splash"]');
+    if (present) { splash.seen = true; splash.frames += 1; }
+    if (present || !splash.seen) requestAnimationFrame(frame);
+  })();
   var lastSeen = new WeakSet();
   function walk(fiber, seen) {
     for (var node = fiber; node; node = node.sibling) {
       seen.add(node);
-      if (window.__cards.counting && typeof node.type === 'function' && node.type.name === 'ProductCard'
-          && (node.flags & 1) && !lastSeen.has(node)) {
+      var ran = typeof node.type === 'function' && (node.flags & 1) && !lastSeen.has(node);
+      if (ran && window.__cards.counting && node.type.name === 'ProductCard') {
         window.__cards.renders += 1;
+      }
+      if (ran && node.type.name in window.__splash.renders) {
+        window.__splash.renders[node.type.name] += 1;
       }
       walk(node.child, seen);
     }
@@ -204,11 +223,16 @@ async function pushToPaint(browser: Browser, emits: Map<number, number>) {
 }
 
 /** ProductCard renders per pushed price, counted from React's commit hook in a development build. */
-async function rendersPerPush(browser: Browser): Promise<{ cards: number[]; listed: number }> {
+async function rendersPerPush(browser: Browser) {
   const page = await newPage(browser);
   await page.addInitScript({ content: RENDER_PROBE });
   await openMarket(page);
   const listed = await page.locator('[data-testid$="-buy-quote"]').count();
+  const splash = await page.evaluate(
+    () =>
+      (window as unknown as { __splash: { renders: Record<string, number>; frames: number } })
+        .__splash,
+  );
   const cards: number[] = [];
   for (let i = 1; i <= RENDER_PUSHES; i++) {
     const price = 200_000_000 + i * 1000;
@@ -233,7 +257,7 @@ async function rendersPerPush(browser: Browser): Promise<{ cards: number[]; list
     );
   }
   await page.close();
-  return { cards, listed };
+  return { cards, listed, splash };
 }
 
 // ------------------------------------------------------------------ bundle sizes
@@ -258,8 +282,39 @@ function sizes(distDir: string) {
   return { js, fonts, pictures };
 }
 
-/** A minimal expo-router app with two tabs, on this project's own packages. */
-function buildMinimalApp(): string {
+/** The Hermes bytecode of a phone export, per platform. */
+function phoneBundles(distDir: string): Record<(typeof PHONES)[number], number> {
+  const bytes = (platform: string) =>
+    filesUnder(path.join(distDir, '_expo', 'static', 'js', platform))
+      .filter((file) => file.endsWith('.hbc'))
+      .reduce((sum, file) => sum + statSync(file).size, 0);
+  return { android: bytes('android'), ios: bytes('ios') };
+}
+
+function expoExport(
+  cwd: string,
+  platforms: string[],
+  outDir: string,
+  env: Record<string, string> = {},
+) {
+  rmSync(outDir, { recursive: true, force: true });
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir, '--clear'],
+    {
+      cwd,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', ...env },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`export in ${cwd} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+/** A minimal expo-router app with two tabs, on this project's own packages: web and phones. */
+function buildMinimalApp(dist: string): void {
   const app = path.join(OUT, 'minimal');
   rmSync(app, { recursive: true, force: true });
   mkdirSync(path.join(app, 'app', '(tabs)'), { recursive: true });
@@ -288,30 +343,130 @@ function buildMinimalApp(): string {
       'export default function Second() {\n  return <Text>Second</Text>;\n}\n',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(app, name), text);
-  const dist = path.join(OUT, 'minimal-dist');
-  rmSync(dist, { recursive: true, force: true });
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', dist, '--clear'],
-    { cwd: app, encoding: 'utf8', env: { ...process.env, CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
-  );
-  // Its sources would otherwise join this project's typecheck.
-  rmSync(app, { recursive: true, force: true });
-  if (result.status !== 0)
-    throw new Error(`minimal app export failed:\n${result.stdout}\n${result.stderr}`);
-  return dist;
+  try {
+    expoExport(app, ['web', ...PHONES], dist);
+  } finally {
+    // Its sources would otherwise join this project's typecheck.
+    rmSync(app, { recursive: true, force: true });
+  }
+  // Served as the app is: with its brotli and gzip copies.
+  precompress(dist);
 }
+
+// ------------------------------------------------------------------ Lighthouse
+
+type Lighthouse = {
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  /** Bytes that compression would still save. */
+  compressible: number;
+};
+
+/** Debian's Chromium with a debugging port for Lighthouse, on a profile of its own. */
+function debuggableChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'lighthouse-profile-'));
+  const child: ChildProcess = spawn(
+    chromiumPath(),
+    [
+      ...CHROMIUM_ARGS,
+      '--headless=new',
+      '--remote-debugging-port=0',
+      // As Playwright does for root: Chromium refuses its sandbox there.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  // The profile goes once Chromium has exited: it writes there until its last moment.
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = once(child, 'exit');
+      child.kill();
+      await exited;
+    }
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const listening = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output);
+      if (listening) resolve({ port: Number(listening[1]), stop });
+    });
+    child.on('exit', (code) => reject(new Error(`chromium exited (${code}):\n${output}`)));
+  });
+}
+
+/** Lighthouse's default run (a mobile phone on a slow network), a fresh browser each time. */
+async function lighthouseRuns(name: string, url: string): Promise<Lighthouse[]> {
+  const { default: lighthouse } = await import('lighthouse');
+  const runs: Lighthouse[] = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    const chrome = await debuggableChromium();
+    try {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+      });
+      if (!result) throw new Error(`lighthouse gave no result for ${url}`);
+      const { categories, audits } = result.lhr;
+      const failing = Object.values(audits)
+        .filter((audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0)
+        .map((audit) => audit.id);
+      if ((categories.accessibility.score ?? 0) < 1) {
+        process.stdout.write(
+          `  accessibility audits failing in the ${name}: ${failing.join(', ')}\n`,
+        );
+      }
+      runs.push({
+        performance: Math.round((categories.performance.score ?? 0) * 100),
+        accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+        fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+        lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+        tbt: audits['total-blocking-time'].numericValue ?? NaN,
+        compressible:
+          (audits['uses-text-compression'].details as { overallSavingsBytes?: number } | undefined)
+            ?.overallSavingsBytes ?? 0,
+      });
+    } finally {
+      await chrome.stop();
+    }
+  }
+  return runs;
+}
+
+const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+const span = (values: number[], show: (v: number) => string) =>
+  `${show(Math.min(...values))} to ${show(Math.max(...values))}`;
 
 // ------------------------------------------------------------------ run
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  process.stdout.write('building: production export, development export, minimal two-tab app...\n');
   const prodDist = path.join(OUT, 'dist');
   const devDist = path.join(OUT, 'dev-dist');
-  exportWeb({ outDir: prodDist, apiUrl: API_URL, force: true });
-  exportWeb({ outDir: devDist, apiUrl: API_URL, dev: true, force: true });
-  const minimalDist = buildMinimalApp();
+  const phoneDist = path.join(OUT, 'phone-dist');
+  const minimalDist = path.join(OUT, 'minimal-dist');
+  // BENCH_BUILT=1 measures the builds of the previous run again, when the sources have not moved.
+  const built = process.env.BENCH_BUILT === '1' && existsSync(minimalDist);
+  if (!built) {
+    process.stdout.write(
+      'building: production export, development export, phones, minimal app...\n',
+    );
+    exportWeb({ outDir: prodDist, apiUrl: API_URL, force: true });
+    exportWeb({ outDir: devDist, apiUrl: API_URL, dev: true, force: true });
+    expoExport(ROOT, [...PHONES], phoneDist, {
+      EXPO_PUBLIC_API_URL: API_URL,
+      TMPDIR: path.join(ROOT, 'e2e', 'out', 'tmp'),
+    });
+    buildMinimalApp(minimalDist);
+  }
 
   const browser = await launchChromium();
   try {
@@ -321,11 +476,22 @@ async function main(): Promise<void> {
     await server.close();
 
     ({ server, emits } = await serve(devDist));
-    const { cards, listed } = await rendersPerPush(browser);
+    const { cards, listed, splash } = await rendersPerPush(browser);
+    await server.close();
+
+    ({ server } = await serve(prodDist));
+    const appLighthouse = await lighthouseRuns('app', `${API_URL}/`);
+    await server.close();
+    ({ server } = await serve(minimalDist));
+    const minimalLighthouse = await lighthouseRuns('minimal app', `${API_URL}/`);
     await server.close();
 
     const app = sizes(prodDist);
     const minimal = sizes(minimalDist);
+    const appPhones = phoneBundles(phoneDist);
+    const minimalPhones = phoneBundles(minimalDist);
+    const pick = (runs: Lighthouse[], key: keyof Lighthouse) => runs.map((run) => run[key]);
+    const med = (runs: Lighthouse[], key: keyof Lighthouse) => median(pick(runs, key));
 
     const startupMedian = median(loads);
     const lines = [
@@ -339,10 +505,34 @@ async function main(): Promise<void> {
       `card renders per push (development build, ${RENDER_PUSHES} pushes, ${listed} cards listed): ` +
         `mean ${(cards.reduce((a, b) => a + b, 0) / cards.length).toFixed(2)}, ` +
         `max ${Math.max(...cards)} (goal 1)`,
+      `splash drawings (development build, one load): AnimatedSplash ` +
+        `${splash.renders.AnimatedSplash}, its progress part ${splash.renders.SplashProgress}, ` +
+        `over ${splash.frames} painted frames -> ` +
+        `${(splash.renders.AnimatedSplash / Math.max(1, splash.frames)).toFixed(3)} whole-splash drawings per frame`,
       `web bundle, gzip: app ${kb(app.js)} vs minimal two-tab expo-router app ${kb(minimal.js)} ` +
         `-> ${(app.js / minimal.js).toFixed(2)}x (goal <= 1.25)`,
       `  counted apart: app fonts ${kb(app.fonts)}, pictures ${kb(app.pictures)}; ` +
         `minimal app fonts ${kb(minimal.fonts)}, pictures ${kb(minimal.pictures)}`,
+      ...PHONES.map(
+        (phone) =>
+          `${phone} bundle (Hermes bytecode): app ${kb(appPhones[phone])} vs minimal ` +
+          `${kb(minimalPhones[phone])} -> ${(appPhones[phone] / minimalPhones[phone]).toFixed(2)}x`,
+      ),
+      `Lighthouse, default mobile run, ${LIGHTHOUSE_RUNS} runs each (median; range):`,
+      `  performance: app ${med(appLighthouse, 'performance')} (${span(pick(appLighthouse, 'performance'), String)}), ` +
+        `minimal ${med(minimalLighthouse, 'performance')} (${span(pick(minimalLighthouse, 'performance'), String)})`,
+      `  first contentful paint: app ${seconds(med(appLighthouse, 'fcp'))} ` +
+        `(${span(pick(appLighthouse, 'fcp'), seconds)}), minimal ${seconds(med(minimalLighthouse, 'fcp'))} ` +
+        `(goal: app <= 1.80 s)`,
+      `  largest contentful paint: app ${seconds(med(appLighthouse, 'lcp'))} ` +
+        `(${span(pick(appLighthouse, 'lcp'), seconds)}), minimal ${seconds(med(minimalLighthouse, 'lcp'))} ` +
+        `-> app - minimal = ${seconds(med(appLighthouse, 'lcp') - med(minimalLighthouse, 'lcp'))} (goal <= 2.50 s)`,
+      `  total blocking time: app ${ms(med(appLighthouse, 'tbt'))} ` +
+        `(${span(pick(appLighthouse, 'tbt'), ms)}), minimal ${ms(med(minimalLighthouse, 'tbt'))} ` +
+        `-> ${(med(appLighthouse, 'tbt') / Math.max(1, med(minimalLighthouse, 'tbt'))).toFixed(2)}x (goal <= 1.25)`,
+      `  accessibility: app ${span(pick(appLighthouse, 'accessibility'), String)} (goal 100); ` +
+        `still compressible: app ${kb(med(appLighthouse, 'compressible'))}, ` +
+        `minimal ${kb(med(minimalLighthouse, 'compressible'))}`,
       '',
     ];
     process.stdout.write(lines.join('\n'));

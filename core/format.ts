@@ -1,5 +1,6 @@
 // Text helpers shared by every screen: digit conversion, number and date display,
 // HTML-to-text, status labels and the input validators.
+import { gregorianToJalali, tehranWallClock } from './jalali';
 
 const PERSIAN_ZERO = 0x06f0;
 const ARABIC_ZERO = 0x0660;
@@ -49,9 +50,77 @@ export function decimal(value: unknown): number {
   return Number.isFinite(result) ? result : 0;
 }
 
-let moneyFormat: Intl.NumberFormat | undefined;
-let quantityFormat: Intl.NumberFormat | undefined;
-let countFormat: Intl.NumberFormat | undefined;
+// The engine's Intl is used when it gives the form the app must show; an engine that lacks the
+// Persian locale, calendar or Tehran's zone (Hermes carries only part of Intl) gets the same text
+// from the project's own grouping, digits and calendar.
+
+const GROUP_SEPARATOR = '\u066c';
+/** The sign of a negative amount as the Persian-locale formatter writes it. */
+const MINUS = '\u200e\u2212';
+
+/** The decimal digits of a finite x >= 0 in its shortest round-trip form, as 0.digits × 10^point. */
+function decimalDigits(x: number): { digits: string; point: number } {
+  const [mantissa, exponent = '0'] = String(x).split('e');
+  const [whole, fraction = ''] = mantissa.split('.');
+  const all = (whole + fraction).replace(/^0+/, '');
+  if (!all) return { digits: '', point: 0 };
+  const leadingZeros = whole === '0' ? fraction.length - fraction.replace(/^0+/, '').length : 0;
+  const point = (whole === '0' ? -leadingZeros : whole.length) + Number(exponent);
+  return { digits: all.replace(/0+$/, ''), point };
+}
+
+/** x >= 0 rounded half up at `places` fraction digits: whole and fraction digits (no trailing 0). */
+function roundedDecimal(x: number, places: number): [string, string] {
+  let { digits, point } = decimalDigits(x);
+  const kept = point + places;
+  if (kept < 0 || !digits) return ['0', ''];
+  if (kept < digits.length) {
+    const up = digits.charCodeAt(kept) >= 0x35;
+    digits = digits.slice(0, kept);
+    if (up) {
+      let carried = '';
+      let at = digits.length - 1;
+      while (at >= 0 && digits[at] === '9') {
+        carried += '0';
+        at -= 1;
+      }
+      digits = at < 0 ? `1${carried}` : `${digits.slice(0, at)}${Number(digits[at]) + 1}${carried}`;
+      if (at < 0) point += 1;
+    }
+    digits = digits.replace(/0+$/, '');
+  }
+  const whole = point > 0 ? digits.slice(0, point).padEnd(point, '0') : '0';
+  const fraction = (point < 0 ? '0'.repeat(-point) : '') + digits.slice(Math.max(point, 0));
+  return [whole, fraction.replace(/0+$/, '')];
+}
+
+/** What the Persian-locale formatter gives, built by hand. */
+export function groupedPersian(value: number, places: number): string {
+  const [whole, fraction] = roundedDecimal(Math.abs(value), places);
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, GROUP_SEPARATOR);
+  const text =
+    persianDigits(grouped) + (fraction ? ARABIC_DECIMAL_SEPARATOR + persianDigits(fraction) : '');
+  return value < 0 || Object.is(value, -0) ? MINUS + text : text;
+}
+
+type Formatter<T> = (value: T) => string;
+
+function persianNumberFormat(places: number): Formatter<number> {
+  try {
+    const format = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: places });
+    // Persian digits, the Arabic separators and rounding half away from zero.
+    if (format.format(1234.5) === (places ? '۱٬۲۳۴٫۵' : '۱٬۲۳۵')) {
+      return (value) => format.format(value);
+    }
+  } catch {
+    // no usable formatter
+  }
+  return (value) => groupedPersian(value, places);
+}
+
+let moneyFormat: Formatter<number> | undefined;
+let quantityFormat: Formatter<number> | undefined;
+let countFormat: Formatter<number> | undefined;
 
 /**
  * The value, or 0 when it rounds to zero at `half` (half the last place shown): the formatter
@@ -62,35 +131,87 @@ function unsignedZero(value: number, half: number): number {
 }
 
 export function money(value: unknown): string {
-  moneyFormat ??= new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
-  return moneyFormat.format(unsignedZero(decimal(value), 0.5));
+  moneyFormat ??= persianNumberFormat(0);
+  return moneyFormat(unsignedZero(decimal(value), 0.5));
 }
 
 export function quantity(value: unknown): string {
-  quantityFormat ??= new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 3 });
-  return quantityFormat.format(unsignedZero(decimal(value), 0.0005));
+  quantityFormat ??= persianNumberFormat(3);
+  return quantityFormat(unsignedZero(decimal(value), 0.0005));
 }
 
 /** A count (a page number, seconds left) by the number formatter of the locale "fa". */
 export function countText(value: number): string {
-  countFormat ??= new Intl.NumberFormat('fa');
-  return countFormat.format(value);
+  countFormat ??= persianNumberFormat(0);
+  return countFormat(value);
 }
 
 // ---------------------------------------------------------------- dates
 
 export type TimeValue = string | number | Date | null | undefined;
 
-let dateTimeFormat: Intl.DateTimeFormat | undefined;
-let dateOnlyFormat: Intl.DateTimeFormat | undefined;
+const two = (n: number) => String(n).padStart(2, '0');
 
-function persianDateFormat(withTime: boolean): Intl.DateTimeFormat {
-  const date = { year: 'numeric', month: '2-digit', day: '2-digit' } as const;
-  const options: Intl.DateTimeFormatOptions = withTime
-    ? { ...date, hour: '2-digit', minute: '2-digit' }
-    : date;
-  return new Intl.DateTimeFormat('fa-IR-u-ca-persian', { ...options, timeZone: 'Asia/Tehran' });
+/** The Persian-locale pattern of a Jalali date (and time) in Tehran, built by hand. */
+export function jalaliText(instant: number, withTime: boolean): string {
+  const clock = tehranWallClock(instant);
+  const { year, month, day } = gregorianToJalali(clock.year, clock.month, clock.day);
+  const date = `${year}/${two(month)}/${two(day)}`;
+  return persianDigits(withTime ? `${date}, ${two(clock.hour)}:${two(clock.minute)}` : date);
 }
+
+function persianDateFormat(withTime: boolean): Formatter<number> {
+  try {
+    const date = { year: 'numeric', month: '2-digit', day: '2-digit' } as const;
+    const options: Intl.DateTimeFormatOptions = withTime
+      ? { ...date, hour: '2-digit', minute: '2-digit' }
+      : date;
+    const format = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+      ...options,
+      timeZone: 'Asia/Tehran',
+    });
+    // 20:40 UTC on 19 March 2024 is already 1403 in Tehran, and still 1402 in UTC.
+    const probe = format.format(Date.UTC(2024, 2, 19, 20, 40));
+    if (probe.includes('۱۴۰۳') && probe.includes('۰۱') && !/[0-9]/.test(probe)) {
+      return (instant) => format.format(instant);
+    }
+  } catch {
+    // no Persian calendar or no Tehran zone
+  }
+  return (instant) => jalaliText(instant, withTime);
+}
+
+function persianClockFormat(): Formatter<number> {
+  try {
+    const format = new Intl.DateTimeFormat('fa-IR', {
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+      timeZone: 'Asia/Tehran',
+    });
+    if (format.format(Date.UTC(2024, 2, 19, 20, 40, 5)) === '۰۰:۱۰:۰۵') {
+      return (instant) => format.format(instant);
+    }
+  } catch {
+    // no Tehran zone
+  }
+  return (instant) => {
+    const { hour, minute, second } = tehranWallClock(instant);
+    return persianDigits(`${two(hour)}:${two(minute)}:${two(second)}`);
+  };
+}
+
+let clockFormat: Formatter<number> | undefined;
+
+/** Hour, minute and second in Tehran, two Persian digits each. */
+export function clockText(instant: number): string {
+  clockFormat ??= persianClockFormat();
+  return clockFormat(instant);
+}
+
+let dateTimeFormat: Formatter<number> | undefined;
+let dateOnlyFormat: Formatter<number> | undefined;
 
 export function dateText(value: TimeValue, time = true): string {
   if (value === null || value === undefined || value === '' || value === 0) return NO_DATE;
@@ -102,7 +223,7 @@ export function dateText(value: TimeValue, time = true): string {
   const format = time
     ? (dateTimeFormat ??= persianDateFormat(true))
     : (dateOnlyFormat ??= persianDateFormat(false));
-  return format.format(ms);
+  return format(ms);
 }
 
 // ---------------------------------------------------------------- markup scanning

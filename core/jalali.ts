@@ -100,24 +100,114 @@ export function isJalaliLeapYear(year: number): boolean {
   return nextNewYear - lastDay === 2 * DAY_MS;
 }
 
-let tehranFormat: Intl.DateTimeFormat | undefined;
+/** A Gregorian date and time of day on Tehran's clock. */
+export type WallClock = CalendarDate & { hour: number; minute: number; second: number };
 
-/** The Gregorian date of an instant on Tehran's own clock, summer time included. */
-function tehranGregorian(instant: number): CalendarDate {
-  tehranFormat ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: 'Asia/Tehran',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    numberingSystem: 'latn',
-  });
-  const date = { year: 0, month: 0, day: 0 };
-  for (const part of tehranFormat.formatToParts(instant)) {
-    if (part.type === 'year' || part.type === 'month' || part.type === 'day') {
-      date[part.type] = Number(part.value);
-    }
+const HOUR_MS = 3600000;
+const MINUTE_MS = 60000;
+// Before 13 Khordad 1314 (1935) Tehran kept its local mean time.
+const MEAN_TIME_UNTIL = Date.UTC(1935, 5, 12, 20, 34, 16);
+const MEAN_TIME_OFFSET_MS = 12344000;
+// Summer time ran from 24:00 of 1 Farvardin to 24:00 of 30 Shahrivar in these Jalali years.
+const SUMMER_YEARS = [
+  [1371, 1384],
+  [1387, 1401],
+] as const;
+// Earlier changes that followed no yearly rule: [from, until, offset in minutes].
+const IRREGULAR: readonly (readonly [number, number, number])[] = [
+  [Date.UTC(1977, 2, 21, 19, 30), Date.UTC(1977, 9, 20, 19, 30), 270],
+  [Date.UTC(1977, 9, 20, 19, 30), Date.UTC(1978, 2, 24, 20), 240],
+  [Date.UTC(1978, 2, 24, 20), Date.UTC(1978, 7, 4, 20), 300],
+  [Date.UTC(1978, 7, 4, 20), Date.UTC(1978, 10, 10, 20), 240],
+  [Date.UTC(1979, 4, 26, 20, 30), Date.UTC(1979, 8, 18, 19, 30), 270],
+  [Date.UTC(1980, 2, 20, 20, 30), Date.UTC(1980, 8, 22, 19, 30), 270],
+  [Date.UTC(1991, 4, 2, 20, 30), Date.UTC(1991, 8, 21, 19, 30), 270],
+];
+
+/** Tehran's offset from UTC at an instant, as the time-zone database records it. */
+export function tehranOffset(instant: number): number {
+  if (instant < MEAN_TIME_UNTIL) return MEAN_TIME_OFFSET_MS;
+  for (const [from, until, minutes] of IRREGULAR) {
+    if (instant >= from && instant < until) return minutes * MINUTE_MS;
   }
-  return date;
+  const standard = new Date(instant + TEHRAN_OFFSET_MS);
+  const { year } = gregorianToJalali(
+    standard.getUTCFullYear(),
+    standard.getUTCMonth() + 1,
+    standard.getUTCDate(),
+  );
+  if (SUMMER_YEARS.some(([first, last]) => year >= first && year <= last)) {
+    const starts = jalaliDate({ year, month: 1, day: 2 });
+    const ends = jalaliDate({ year, month: 6, day: 31 }) - HOUR_MS;
+    if (instant >= starts && instant < ends) return TEHRAN_OFFSET_MS + HOUR_MS;
+  }
+  return TEHRAN_OFFSET_MS;
+}
+
+function ownTehranClock(instant: number): WallClock {
+  const local = new Date(instant + tehranOffset(instant));
+  return {
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
+  };
+}
+
+/**
+ * Tehran's clock from the engine's time-zone database, or none when the engine lacks the zone
+ * or `formatToParts` (Hermes on iOS) or reads the probe wrongly.
+ */
+function intlTehranClock(): ((instant: number) => WallClock) | null {
+  try {
+    const format = new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Asia/Tehran',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+      numberingSystem: 'latn',
+    });
+    const read = (instant: number): WallClock => {
+      const clock = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+      for (const part of format.formatToParts(instant)) {
+        if (part.type in clock) clock[part.type as keyof WallClock] = Number(part.value);
+      }
+      return clock;
+    };
+    // Nowruz 1403 began at 20:30 UTC, in summer-time years an hour earlier.
+    const probe = read(Date.UTC(2024, 2, 19, 20, 40));
+    const summer = read(Date.UTC(2021, 5, 1, 12));
+    const fits =
+      probe.year === 2024 &&
+      probe.month === 3 &&
+      probe.day === 20 &&
+      probe.hour === 0 &&
+      probe.minute === 10 &&
+      summer.hour === 16 &&
+      summer.minute === 30;
+    return fits ? read : null;
+  } catch {
+    return null;
+  }
+}
+
+let tehranClock: ((instant: number) => WallClock) | undefined;
+
+/** The Gregorian date and time of an instant on Tehran's own clock, summer time included. */
+export function tehranWallClock(instant: number): WallClock {
+  tehranClock ??= intlTehranClock() ?? ownTehranClock;
+  return tehranClock(instant);
+}
+
+function tehranGregorian(instant: number): CalendarDate {
+  const { year, month, day } = tehranWallClock(instant);
+  return { year, month, day };
 }
 
 export function dateToJalali(instant: number): CalendarDate {

@@ -7,9 +7,11 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import precompression from './precompress.cjs';
 import webSources from './webSources.cjs';
 
 const { newestSourceMtime } = webSources;
+const { precompress } = precompression;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
@@ -55,6 +57,7 @@ function buildIfStale() {
     console.error('The web build failed; see the messages above.');
     process.exit(result.status ?? 1);
   }
+  precompress(distDir);
   writeFileSync(stampFile, JSON.stringify({ apiUrl, sourcesMtime, builtAt: Date.now() }) + '\n');
 }
 

@@ -13,6 +13,7 @@ const SOURCES = [
   'components',
   'screens',
   'assets',
+  'public',
 ];
 const IGNORED = /(\.test\.tsx?$|^__snapshots__$|^\.)/;
 

@@ -191,6 +191,9 @@ export function wipe(db: Db): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
+  // Statements and kept reads of the dropped tables are not used again; dropping counts no change.
+  statements.delete(db);
+  kept.delete(db);
   db.exec('PRAGMA foreign_keys = OFF');
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '')}"`);
   db.exec('PRAGMA user_version = 0');
@@ -198,16 +201,60 @@ export function wipe(db: Db): void {
   migrate(db);
 }
 
+type Statement = ReturnType<typeof Database.prototype.prepare<unknown[]>>;
+
+// Preparing is most of the work of a small query: each text is prepared once per database.
+// Texts are the modules' own constants (a few built from fixed pieces), so the cache stays small;
+// the bound keeps a text built some other way from growing it without end.
+const MAX_STATEMENTS = 500;
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+function prepared(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    if (cache.size >= MAX_STATEMENTS) cache.delete(cache.keys().next().value!);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
+
 export function one(db: Db, sql: string, ...params: unknown[]): Row | undefined {
-  return db.prepare(sql).get(...params) as Row | undefined;
+  return prepared(db, sql).get(...params) as Row | undefined;
 }
 
 export function all(db: Db, sql: string, ...params: unknown[]): Row[] {
-  return db.prepare(sql).all(...params) as Row[];
+  return prepared(db, sql).all(...params) as Row[];
 }
 
 export function run(db: Db, sql: string, ...params: unknown[]): void {
-  db.prepare(sql).run(...params);
+  prepared(db, sql).run(...params);
+}
+
+type Kept = { changes: number; reads: Map<string, readonly Row[]> };
+const kept = new WeakMap<Db, Kept>();
+const MAX_KEPT_READS = 100;
+
+/**
+ * The rows of a read, kept until anything in the database changes: for lists that every client
+ * polls and staff change now and then. The rows are frozen, since every caller shares them.
+ */
+export function allUntilChanged(db: Db, sql: string, ...params: unknown[]): readonly Row[] {
+  // Inside a transaction a write may yet be rolled back, which the change count never undoes.
+  if (db.inTransaction) return all(db, sql, ...params);
+  const changes = Number(one(db, 'SELECT total_changes() AS n')?.n);
+  let state = kept.get(db);
+  if (!state || state.changes !== changes) kept.set(db, (state = { changes, reads: new Map() }));
+  const key = `${sql}\u0000${JSON.stringify(params)}`;
+  let rows = state.reads.get(key);
+  if (!rows) {
+    rows = Object.freeze(all(db, sql, ...params).map((row) => Object.freeze(row)));
+    if (state.reads.size >= MAX_KEPT_READS) state.reads.clear();
+    state.reads.set(key, rows);
+  }
+  return rows;
 }
 
 export function newId(): string {

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError } from 'fastify';
@@ -29,6 +30,7 @@ import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD, seed } from './seed';
 import { canonicalMobile, hashPassword } from './security';
 import { DevOutbox, nullOutbox, type SmsOutbox } from './sms';
 import { UPLOAD_LIMITS } from './uploads';
+import { serveWebBuild } from './webBuild';
 
 export { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD };
 
@@ -160,15 +162,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   app.addHook('preValidation', refuseNul);
+  // API replies and any file without a build-time copy; the build's own copies pass unchanged.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || allowOrigin(origin)),
   });
   await app.register(multipart, { limits: UPLOAD_LIMITS });
-  if (distDir) {
-    // Loaded only when there is a web build to serve: its dependencies are plain ES modules.
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: path.resolve(distDir), index: 'index.html' });
-  }
+  if (distDir) await serveWebBuild(app, distDir);
 
   marketRoutes(app, ctx);
   authRoutes(app, ctx);

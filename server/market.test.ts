@@ -1,3 +1,5 @@
+import { inflateSync } from 'node:zlib';
+
 import { GRAM_UNIT, MITHQAL_UNIT, PIECE_UNIT } from '../core/trade';
 import { boot, DEMO, settle, until, type TestServer } from './testing';
 
@@ -8,6 +10,22 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const LIST = '?page=1&perpage=1000&order=order&orderdir=1';
+
+/** The opacity at a pixel of an unfiltered 8-bit truecolour PNG with alpha (none: opaque). */
+function alphaOf(file: Buffer) {
+  const width = file.readUInt32BE(16);
+  const withAlpha = file[24] === 8 && file[25] === 6;
+  const data: Buffer[] = [];
+  for (let at = 8; at < file.length;) {
+    const length = file.readUInt32BE(at);
+    if (file.toString('ascii', at + 4, at + 8) === 'IDAT') {
+      data.push(file.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  return (x: number, y: number) => (withAlpha ? raw[y * (width * 4 + 1) + 1 + x * 4 + 3] : 255);
+}
 
 describe('market reads', () => {
   test('settings carry the market state, texts, contacts and logo', async () => {
@@ -21,6 +39,9 @@ describe('market reads', () => {
     expect(body.data.rules).toMatch(/^<p>/);
     const logo = await fetch(t.url + body.data.logoPath);
     expect(logo.headers.get('content-type')).toBe('image/png');
+    // Clear around the disc: no dark square on the light theme's header.
+    const alpha = alphaOf(Buffer.from(await logo.arrayBuffer()));
+    expect([alpha(0, 0), alpha(127, 0), alpha(64, 64)]).toEqual([0, 0, 255]);
   });
 
   test('the guest list leaves out members-only products; the member list has them all in order', async () => {

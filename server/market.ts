@@ -2,7 +2,7 @@
 import type { Setting } from '../core/records';
 import type { Ctx } from './context';
 import { MEMBERS_ROOM } from './context';
-import { all, bool, iso, one, run, type Row } from './db';
+import { all, allUntilChanged, bool, iso, one, run, type Row } from './db';
 import { found, HttpError } from './http';
 
 export const PRODUCT_MISSING = 'محصول در دسترس نیست.';
@@ -28,8 +28,8 @@ export function productRow(ctx: Ctx, id: string): Row {
   return found(one(ctx.db, 'SELECT * FROM products WHERE id = ?', id), PRODUCT_MISSING);
 }
 
-export function listProducts(ctx: Ctx, member: boolean, descending = false): Row[] {
-  return all(
+export function listProducts(ctx: Ctx, member: boolean, descending = false): readonly Row[] {
+  return allUntilChanged(
     ctx.db,
     `SELECT * FROM products WHERE (? = 1 OR just_user = 0) ORDER BY sort ${descending ? 'DESC' : 'ASC'}, id`,
     member ? 1 : 0,

@@ -2,6 +2,8 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 type Rgb = [number, number, number];
+/** A colour with its opacity, 0 (none) to 255. */
+type Rgba = [number, number, number, number];
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
@@ -12,22 +14,23 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-function png(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+/** A PNG of the pixels; with four channels when any pixel carries an opacity. */
+function png(width: number, height: number, pixel: (x: number, y: number) => Rgb | Rgba): Buffer {
+  const channels = pixel(0, 0).length;
+  const raw = Buffer.alloc((width * channels + 1) * height);
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
+    const row = y * (width * channels + 1);
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[row + 1 + x * 3] = r;
-      raw[row + 2 + x * 3] = g;
-      raw[row + 3 + x * 3] = b;
+      pixel(x, y).forEach((value, channel) => {
+        raw[row + 1 + x * channels + channel] = value;
+      });
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
+  header[9] = channels === 4 ? 6 : 2; // truecolour, with or without alpha
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -47,13 +50,17 @@ const BACKGROUNDS: Rgb[] = [
   [90, 120, 130],
 ];
 
+const CLEAR: Rgba = [0, 0, 0, 0];
+const opaque = ([r, g, b]: Rgb): Rgba => [r, g, b, 255];
+
+/** A gold disc in a gold ring; clear around it, so it sits on either theme's header. */
 function logo(): Buffer {
   return png(128, 128, (x, y) => {
     const d = Math.hypot(x - 63.5, y - 63.5);
-    if (d < 44) return GOLD;
-    if (d < 52) return DARK;
-    if (d < 58) return GOLD;
-    return DARK;
+    if (d < 44) return opaque(GOLD);
+    if (d < 52) return opaque(DARK);
+    if (d < 58) return opaque(GOLD);
+    return CLEAR;
   });
 }
 

@@ -1,5 +1,7 @@
 // Test helpers: a server of its own on loopback, a JSON caller and socket clients.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import path from 'node:path';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
@@ -241,3 +243,28 @@ export async function until(check: () => boolean, timeoutMs = 2000): Promise<voi
 
 /** A moment for pushes that must not arrive. */
 export const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A Node process of its own running TypeScript (`args` after the loader) that prints "ready <url>"
+ * once it listens: for servers that must not share the caller's process or module loader.
+ */
+export function spawnReady(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const ready = /ready (\S+)/.exec(output);
+      if (ready) resolve({ child, url: ready[1] });
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited (${code}):\n${output}`)));
+  });
+}

@@ -367,6 +367,44 @@ describe('a server that drops every socket', () => {
   });
 });
 
+describe('the transport', () => {
+  /** A socket.io server that allows only these transports; notes each connection's transport. */
+  async function serverWith(transports: ('websocket' | 'polling')[]) {
+    const server = http.createServer();
+    const io = new Server(server, { transports });
+    const seen: string[] = [];
+    io.on('connection', (socket) => seen.push(socket.conn.transport.name));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const close = async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => io.close(resolve));
+    };
+    return { url, seen, close };
+  }
+
+  test.each([
+    ['a WebSocket straight away', ['websocket', 'polling'] as const, 'websocket'],
+    ['polling where the WebSocket is refused', ['polling'] as const, 'polling'],
+  ])('connects with %s', async (_name, transports, expected) => {
+    const server = await serverWith([...transports]);
+    const events: string[] = [];
+    const channel = openChannel({
+      url: server.url,
+      token: null,
+      foreground: fakeEdges().foreground.edge,
+      onEvent: (event) => events.push(event.type),
+    });
+    try {
+      await waitFor(() => expect(events).toContain('connected'));
+      expect(server.seen).toEqual([expected]);
+    } finally {
+      channel.close();
+      await server.close();
+    }
+  });
+});
+
 describe('reading a pushed product', () => {
   const wide = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`m${i}`, i]));
   test.each([

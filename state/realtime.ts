@@ -101,6 +101,10 @@ export function openChannel({
   const socket: Socket = io(url, {
     auth: { token },
     reconnection: true,
+    // Straight to a WebSocket, without the polling round trips of an upgrade; polling only where
+    // a WebSocket cannot be opened (a proxy that refuses it).
+    transports: ['websocket', 'polling'],
+    tryAllTransports: true,
     // Every build is a fresh handshake that carries the current token.
     forceNew: true,
   });

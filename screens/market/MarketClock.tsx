@@ -1,24 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { dateText } from '../../core/format';
+import { clockText, dateText } from '../../core/format';
 import { useNow } from '../../state/ticker';
 import { useApp } from '../../state/useApp';
 import { Row } from '../../ui/kit/Row';
 import { T } from '../../ui/kit/T';
-
-let timeFormat: Intl.DateTimeFormat | undefined;
-
-/** Hour, minute and second in Tehran, two Persian digits each. */
-export function clockText(time: number): string {
-  timeFormat ??= new Intl.DateTimeFormat('fa-IR', {
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-    timeZone: 'Asia/Tehran',
-  });
-  return timeFormat.format(time);
-}
 
 /** Tehran time on the clock of the last price time, with the time of the last rate. */
 export function MarketClock() {

@@ -10,6 +10,7 @@ import { Card } from '../../ui/kit/Card';
 import { Row } from '../../ui/kit/Row';
 import { T } from '../../ui/kit/T';
 import { RADIUS, useColors } from '../../ui/kit/theme';
+import { QuoteText } from './QuoteText';
 
 export type ProductCardProps = {
   product: Product;
@@ -90,16 +91,14 @@ function QuoteBox({
       style={[styles.box, { backgroundColor: colors.secondary, borderColor: colors.border }]}
     >
       <T tone={buy ? 'success' : 'error'}>{buy ? 'خرید شما' : 'فروش شما'}</T>
-      <T
+      <QuoteText
         bold
         tone={stale ? 'muted' : 'text'}
         testID={`${testID}-quote`}
         style={styles.quote}
-        numberOfLines={1}
-        adjustsFontSizeToFit
       >
         {money(quote(product, side))}
-      </T>
+      </QuoteText>
       <T tone="muted" style={styles.currency}>
         تومان
       </T>

@@ -27,7 +27,7 @@ const CLOSED = 'این گفتگو بسته شده است. برای موضوع ج
 
 async function uploaded(name: string): Promise<{ _id: string; path: string }> {
   const form = new FormData();
-  form.append('file', new Blob(['receipt']), name);
+  form.append('file', new File(['receipt'], name));
   const reply = await fetch(`${standIn.url}/api/files/upload`, { method: 'POST', body: form });
   return ((await reply.json()) as { data: { _id: string; path: string } }).data;
 }

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Renders the app's pictures in assets/images/ from the SVG sources in scripts/assets/svg/.
 #
-#   logo.svg        -> logo.png         654 px wide, transparent (brand mark, sharp at 3x of 218 pt)
+#   logo.svg        -> logo.png         654 px wide, transparent (brand mark, sharp at 3x of 218 pt),
+#                      also public/splash-logo.png, the web page's splash before the bundle runs
 #   vire.svg        -> vire.png         192x192, transparent (molten gold: a gold bar)
 #   coin.svg        -> coin.png         192x192, transparent (gold coin)
 #   banner.svg      -> banner.jpg       1080x400 JPEG (market screen banner)
@@ -53,6 +54,8 @@ png vire 192
 png coin 192
 jpeg banner 1080 jpg
 jpeg placeholder 256 jpeg
+
+cp "$OUT/logo.png" "$ROOT/public/splash-logo.png"
 
 for f in logo.png vire.png coin.png banner.jpg placeholder.jpeg; do
   identify -format "%f %wx%h %b\n" "$OUT/$f"

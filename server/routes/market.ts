@@ -43,7 +43,7 @@ function tehranDayStart(day: string): number {
   return start - TEHRAN_OFFSET_MS;
 }
 
-function products(rows: Row[], query: unknown) {
+function products(rows: readonly Row[], query: unknown) {
   const q = parseQuery(listQuery, query);
   const ordered = q.orderdir === 0 ? [...rows].reverse() : rows;
   return { items: ordered.map(productView), q };

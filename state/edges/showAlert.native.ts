@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { ShowAlert } from './alert';
+import { DISMISS_BUTTON, type ShowAlert } from './alert';
 
 export const showAlert: ShowAlert = (request) =>
   new Promise<number>((resolve) => {
@@ -10,14 +10,14 @@ export const showAlert: ShowAlert = (request) =>
       settled = true;
       resolve(index);
     };
-    // No buttons: one untitled button, which the platform draws as its own dismiss button.
+    // No buttons: the one dismiss button, titled in Persian (an untitled one reads "OK").
     const buttons = request.buttons.length
       ? request.buttons.map((button, index) => ({
           text: button.text,
           style: button.style,
           onPress: () => settle(index),
         }))
-      : [{ text: '', onPress: () => settle(-1) }];
+      : [{ ...DISMISS_BUTTON, onPress: () => settle(-1) }];
     Alert.alert(request.title, request.message, buttons, {
       cancelable: true,
       onDismiss: () => settle(-1),

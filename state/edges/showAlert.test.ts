@@ -44,11 +44,10 @@ describe('phone alert', () => {
     await expect(answer).resolves.toBe(-1);
   });
 
-  test('without buttons the platform dismiss button is drawn and gives -1', async () => {
+  test('without buttons one Persian dismiss button is drawn and gives -1', async () => {
     const answer = native.showAlert({ title: 'پایان نشست', buttons: [] });
     const buttons = lastCall()[2];
-    expect(buttons).toHaveLength(1);
-    expect(buttons[0].text).toBe('');
+    expect(buttons.map((button) => button.text)).toEqual(['تأیید']);
     buttons[0].onPress();
     await expect(answer).resolves.toBe(-1);
   });

@@ -1,4 +1,4 @@
-import { Switch } from 'react-native';
+import { I18nManager, StyleSheet, Switch } from 'react-native';
 
 import type { ToggleProps } from './toggleProps';
 
@@ -11,6 +11,12 @@ export function Toggle({ value, onValueChange, label, trackOn, trackOff, thumb }
       trackColor={{ true: trackOn, false: trackOff }}
       thumbColor={thumb}
       ios_backgroundColor={trackOff}
+      // Read right to left, on is the knob at the left: a left-to-right layout gets a mirror.
+      style={I18nManager.getConstants().isRTL ? undefined : styles.mirrored}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

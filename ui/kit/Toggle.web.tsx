@@ -1,4 +1,4 @@
-import { Switch, type SwitchProps } from 'react-native';
+import { StyleSheet, Switch, type SwitchProps } from 'react-native';
 
 import type { ToggleProps } from './toggleProps';
 
@@ -15,6 +15,13 @@ export function Toggle({ value, onValueChange, label, trackOn, trackOff, thumb }
       trackColor={{ true: trackOn, false: trackOff }}
       thumbColor={thumb}
       activeThumbColor={thumb}
+      style={styles.rightToLeft}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // The browser's switch misplaces its knob in a right-to-left page: it is drawn left to right
+  // and mirrored, so on is the knob at the left.
+  rightToLeft: { direction: 'ltr', transform: [{ scaleX: -1 }] },
+});

@@ -2,8 +2,14 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { appTree, withStandIn } from '../../tests/support';
+import * as kitText from '../kit/T';
 import { AnimatedSplash } from './AnimatedSplash';
 import { introTimings } from './splashTimings';
+
+// The test environment's native animated module ends every animation after 16 ms, whatever its
+// length: the timings are checked on the JavaScript driver. (The shell's own tests run the
+// splash on the native driver, which refuses any look it cannot drive.)
+jest.mock('./nativeDriver', () => ({ USE_NATIVE_DRIVER: false }));
 
 const standIn = withStandIn();
 afterEach(() => jest.useRealTimers());
@@ -117,4 +123,20 @@ test('a slow market holds the full bar and the waiting line until it ends', asyn
   await run.until(4500);
   expect(run.finishedAt()).toBeGreaterThanOrEqual(4380);
   await waitFor(() => expect(run.onFinished).toHaveBeenCalledTimes(1));
+});
+
+test('while the bar fills, only the percentage is drawn again, once per whole number', async () => {
+  const drawn = jest.spyOn(kitText, 'T');
+  const texts = () => drawn.mock.calls.map(([props]) => String(props.children));
+  const run = await launch({ revealAt: 300, readyAt: 0 });
+  drawn.mockClear();
+  await run.until(2100);
+  const percentages = texts().filter((text) => text.endsWith('٪'));
+  const brand = texts().filter((text) => text === 'کستل گلد');
+  expect(percentages.at(-1)).toBe('۱۰۰٪');
+  // The rest of the splash: once when the bar is full, not once per frame.
+  expect(brand.length).toBeLessThanOrEqual(2);
+  expect(percentages.length).toBeLessThanOrEqual(101 + brand.length);
+  expect(new Set(percentages).size).toBeGreaterThan(20);
+  drawn.mockRestore();
 });

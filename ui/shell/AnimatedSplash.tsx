@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { memo, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { persianDigits } from '../../core/format';
 import { assets } from '../../assets';
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { exitDuration, introTimings, type Step } from './splashTimings';
 import { T } from '../kit/T';
 import { useColors } from '../kit/theme';
@@ -39,8 +40,53 @@ function timing(value: Animated.Value, step: Step, easing: (t: number) => number
     delay: step.delay,
     duration: step.duration,
     easing,
-    useNativeDriver: false,
+    useNativeDriver: USE_NATIVE_DRIVER,
   });
+}
+
+type Values = Record<'logo' | 'brand' | 'block' | 'bar', Animated.Value>;
+
+/** The looks driven by the animated values; made once, so a drawing never rebuilds them. */
+function useMotion(values: Values, transition: Animated.Value, height: number, moving: boolean) {
+  return useMemo(
+    () => ({
+      layer: {
+        opacity: Animated.subtract(1, transition),
+        transform: [
+          {
+            translateY: moving
+              ? transition.interpolate({ inputRange: [0, 1], outputRange: [0, -height] })
+              : 0,
+          },
+        ],
+      },
+      logo: {
+        opacity: values.logo,
+        transform: [
+          {
+            scale: values.logo.interpolate({
+              inputRange: [0, 1],
+              outputRange: [moving ? 0.9 : 1, 1],
+            }),
+          },
+        ],
+      },
+      brand: {
+        opacity: values.brand,
+        transform: [
+          {
+            translateY: values.brand.interpolate({
+              inputRange: [0, 1],
+              outputRange: [moving ? 16 : 0, 0],
+            }),
+          },
+        ],
+      },
+      block: { opacity: values.block },
+      fill: { transform: [{ scaleX: values.bar }] },
+    }),
+    [values, transition, height, moving],
+  );
 }
 
 export function AnimatedSplash({
@@ -55,12 +101,11 @@ export function AnimatedSplash({
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const [reduceMotion, setReduceMotion] = useState<boolean | null>(null);
-  const [percentage, setPercentage] = useState(0);
   // The intro run whose bar has filled; a new run starts with an empty bar.
   const [filledRun, setFilledRun] = useState<string | null>(null);
   const run = `${revealed}|${startedAt}|${reduceMotion}`;
   const barDone = filledRun === run;
-  const [values] = useState(() => ({
+  const [values] = useState<Values>(() => ({
     logo: new Animated.Value(0),
     brand: new Animated.Value(0),
     block: new Animated.Value(0),
@@ -84,9 +129,8 @@ export function AnimatedSplash({
     values.logo.setValue(still);
     values.brand.setValue(still);
     values.block.setValue(still);
-    const t = introTimings(reduceMotion, Date.now() - startedAt);
-    const listener = values.bar.addListener(({ value }) => setPercentage(Math.round(value * 100)));
     values.bar.setValue(0);
+    const t = introTimings(reduceMotion, Date.now() - startedAt);
     const running = [
       timing(values.logo, t.logo, cubicOut),
       timing(values.brand, t.brand, cubicOut),
@@ -95,13 +139,9 @@ export function AnimatedSplash({
     const bar = timing(values.bar, t.bar, cubicInOut);
     running.forEach((animation) => animation.start());
     bar.start(({ finished: ended }) => {
-      if (!ended) return;
-      values.bar.removeListener(listener);
-      setPercentage(100);
-      setFilledRun(`${revealed}|${startedAt}|${reduceMotion}`);
+      if (ended) setFilledRun(`${revealed}|${startedAt}|${reduceMotion}`);
     });
     return () => {
-      values.bar.removeListener(listener);
       running.forEach((animation) => animation.stop());
       bar.stop();
     };
@@ -113,7 +153,7 @@ export function AnimatedSplash({
       toValue: 1,
       duration: exitDuration(reduceMotion === true),
       easing: cubicInOut,
-      useNativeDriver: false,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     exit.start(({ finished: ended }) => {
       if (ended) finish();
@@ -122,9 +162,10 @@ export function AnimatedSplash({
     return () => exit.stop();
   }, [ready, barDone, reduceMotion, transition]);
 
+  const moving = reduceMotion !== true;
+  const motion = useMotion(values, transition, height, moving);
   const logoSide = Math.min(218, 0.52 * width, 0.29 * height);
   const blockWidth = Math.min(248, width - 64);
-  const moving = reduceMotion !== true;
 
   return (
     <Animated.View
@@ -132,16 +173,9 @@ export function AnimatedSplash({
       onLayout={onLayout}
       style={[
         styles.layer,
+        motion.layer,
         {
           backgroundColor: colors.bg,
-          opacity: Animated.subtract(1, transition),
-          transform: [
-            {
-              translateY: moving
-                ? transition.interpolate({ inputRange: [0, 1], outputRange: [0, -height] })
-                : 0,
-            },
-          ],
           paddingTop: insets.top,
           paddingBottom: insets.bottom,
           paddingLeft: insets.left,
@@ -156,61 +190,65 @@ export function AnimatedSplash({
           accessible
           accessibilityRole="image"
           accessibilityLabel="نشان کستل گلد"
-          style={{
-            width: logoSide,
-            height: logoSide,
-            opacity: values.logo,
-            transform: [
-              {
-                scale: values.logo.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [moving ? 0.9 : 1, 1],
-                }),
-              },
-            ],
-          }}
+          style={[{ width: logoSide, height: logoSide }, motion.logo]}
         />
-        <Animated.View
-          style={{
-            opacity: values.brand,
-            transform: [
-              {
-                translateY: values.brand.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [moving ? 16 : 0, 0],
-                }),
-              },
-            ],
-          }}
-        >
+        <Animated.View style={motion.brand}>
           <T bold tone="accent" style={styles.brand}>
             کستل گلد
           </T>
         </Animated.View>
-        <Animated.View style={[styles.block, { width: blockWidth, opacity: values.block }]}>
-          <View
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="نمایش آغازین"
-            accessibilityValue={{ min: 0, max: 100, now: percentage }}
-            style={[styles.track, { backgroundColor: colors.border }]}
-          >
-            <Animated.View
-              style={[
-                styles.fill,
-                { backgroundColor: colors.accent, transform: [{ scaleX: values.bar }] },
-              ]}
-            />
-          </View>
-          <T tone="accent" style={styles.percent}>{`${persianDigits(percentage)}٪`}</T>
-          <T tone="muted" style={styles.status}>
-            {barDone && !ready ? 'در حال آماده‌سازی' : ' '}
-          </T>
+        <Animated.View style={[styles.block, { width: blockWidth }, motion.block]}>
+          <SplashProgress
+            bar={values.bar}
+            full={barDone}
+            waiting={barDone && !ready}
+            fill={motion.fill}
+          />
         </Animated.View>
       </View>
     </Animated.View>
   );
 }
+
+type ProgressProps = {
+  bar: Animated.Value;
+  /** The bar has run to its end. */
+  full: boolean;
+  /** Full, and the app is not ready yet. */
+  waiting: boolean;
+  fill: { transform: { scaleX: Animated.Value }[] };
+};
+
+/**
+ * The bar, its percentage and the status line. Only this part follows the bar's value, and only
+ * when the whole percentage changes: the rest of the splash is not drawn again while it fills.
+ */
+const SplashProgress = memo(function SplashProgress({ bar, full, waiting, fill }: ProgressProps) {
+  const colors = useColors();
+  const [following, setFollowing] = useState(0);
+  useEffect(() => {
+    const listener = bar.addListener(({ value }) => setFollowing(Math.round(value * 100)));
+    return () => bar.removeListener(listener);
+  }, [bar]);
+  const percentage = full ? 100 : following;
+  return (
+    <>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="نمایش آغازین"
+        accessibilityValue={{ min: 0, max: 100, now: percentage }}
+        style={[styles.track, { backgroundColor: colors.border }]}
+      >
+        <Animated.View style={[styles.fill, { backgroundColor: colors.accent }, fill]} />
+      </View>
+      <T tone="accent" style={styles.percent}>{`${persianDigits(percentage)}٪`}</T>
+      <T tone="muted" style={styles.status}>
+        {waiting ? 'در حال آماده‌سازی' : ' '}
+      </T>
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },

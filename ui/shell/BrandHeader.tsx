@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../../state/useApp';
 import { assets } from '../../assets';
 import { T } from '../kit/T';
-import { TOUCH, useColors } from '../kit/theme';
+import { COLUMN_WIDTH, TOUCH, useColors } from '../kit/theme';
 
 /** The header of every tab: the account button at the left, the brand at the right. */
 export function BrandHeader() {
@@ -18,56 +18,60 @@ export function BrandHeader() {
   const logo = logoPath ? { uri: assetUrl(logoPath) } : assets.logo;
   return (
     <View
-      style={[
-        styles.header,
-        {
-          backgroundColor: colors.bg,
-          paddingTop: insets.top + 8,
-          paddingLeft: insets.left + 16,
-          paddingRight: insets.right + 16,
-        },
-      ]}
+      style={{
+        backgroundColor: colors.bg,
+        paddingTop: insets.top + 8,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
     >
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => router.push(signedIn ? '/account' : '/login')}
-        style={({ pressed }) => [
-          styles.account,
-          { borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
-        ]}
-      >
-        <T tone="accent" style={styles.accountText}>
-          {signedIn ? 'حساب من' : 'ورود'}
-        </T>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="صفحه بازار zozivur"
-        onPress={() => router.navigate('/')}
-        style={styles.brand}
-      >
-        <View style={styles.names}>
-          <T bold numberOfLines={1} adjustsFontSizeToFit style={styles.name}>
-            zozivur
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push(signedIn ? '/account' : '/login')}
+          style={({ pressed }) => [
+            styles.account,
+            { borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <T tone="accent" style={styles.accountText}>
+            {signedIn ? 'حساب من' : 'ورود'}
           </T>
-          <T tone="accent" style={styles.latin}>
-            KESTEL VIRE
-          </T>
-        </View>
-        <Image testID="brand-logo" source={logo} resizeMode="contain" style={styles.logo} />
-      </Pressable>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="صفحه بازار zozivur"
+          onPress={() => router.navigate('/')}
+          style={styles.brand}
+        >
+          <View style={styles.names}>
+            <T bold numberOfLines={1} adjustsFontSizeToFit style={styles.name}>
+              zozivur
+            </T>
+            <T tone="accent" style={styles.latin}>
+              KESTEL VIRE
+            </T>
+          </View>
+          <Image testID="brand-logo" source={logo} resizeMode="contain" style={styles.logo} />
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   // Left to right on purpose: the account button keeps the left end in every layout direction.
+  // The row is the content's column, so a wide window keeps it in the middle.
   header: {
     direction: 'ltr',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingBottom: 8,
+    paddingHorizontal: 16,
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
   },
   account: {
     minHeight: TOUCH.chip,

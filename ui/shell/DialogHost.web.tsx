@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import type { AlertButton, AlertRequest } from '../../state/edges/alert';
+import { DISMISS_BUTTON, type AlertRequest } from '../../state/edges/alert';
 import { setAlertPresenter } from '../../state/edges/showAlert';
 import { Button } from '../kit/Button';
 import { Row } from '../kit/Row';
@@ -11,7 +11,6 @@ import { BACKDROP, GAP, RADIUS, useColors } from '../kit/theme';
 type Pending = { request: AlertRequest; resolve: (pressed: number) => void };
 
 const DISMISSED = -1;
-const DISMISS_BUTTON: AlertButton = { text: 'تأیید', style: 'cancel' };
 
 /** The browser has no usable system alert: questions are drawn here, one at a time. */
 export function DialogHost() {

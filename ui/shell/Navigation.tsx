@@ -1,12 +1,14 @@
 import { DarkTheme, DefaultTheme, Stack, type Theme, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Palette } from '../../state/palettes';
+import { besideColumn } from './column';
 import { PriceChangeBanner } from './PriceChangeBanner';
 import { useApp } from '../../state/useApp';
 import { STACK_TITLES, TAB_GROUP } from './routeTitles';
+import { StackDirection, stackHeaderOptions } from './stackBack';
 import { FONT_BOLD } from '../kit/theme';
 
 export function navigationTheme(colors: Palette, isDark: boolean): Theme {
@@ -29,25 +31,30 @@ export function Navigation() {
   const colors = useApp((state) => state.colors);
   const isDark = useApp((state) => state.isDark);
   const theme = useMemo(() => navigationTheme(colors, isDark), [colors, isDark]);
+  // A wide window keeps the header's buttons at the edges of the content column.
+  const beside = besideColumn(useWindowDimensions().width);
   return (
     <ThemeProvider value={theme}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
-      <View style={[styles.fill, { backgroundColor: colors.bg }]}>
-        <Stack
-          screenOptions={({ route }) => ({
-            headerShown: route.name !== TAB_GROUP,
-            title: STACK_TITLES[route.name] ?? '',
-            headerStyle: { backgroundColor: colors.bg },
-            headerTintColor: colors.accent,
-            headerTitleStyle: { fontFamily: FONT_BOLD, color: colors.text },
-            headerTitleAlign: 'center',
-            headerBackTitle: 'بازگشت',
-            contentStyle: { backgroundColor: colors.bg },
-          })}
-        />
-        {/* After the stack, so it floats over every screen. */}
-        <PriceChangeBanner />
-      </View>
+      <StackDirection>
+        <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+          <Stack
+            screenOptions={({ route }) => ({
+              headerShown: route.name !== TAB_GROUP,
+              title: STACK_TITLES[route.name] ?? '',
+              headerStyle: { backgroundColor: colors.bg },
+              headerTintColor: colors.accent,
+              headerTitleStyle: { fontFamily: FONT_BOLD, color: colors.text },
+              headerTitleAlign: 'center',
+              headerBackTitle: 'بازگشت',
+              contentStyle: { backgroundColor: colors.bg },
+              ...stackHeaderOptions(beside),
+            })}
+          />
+          {/* After the stack, so it floats over every screen. */}
+          <PriceChangeBanner />
+        </View>
+      </StackDirection>
     </ThemeProvider>
   );
 }

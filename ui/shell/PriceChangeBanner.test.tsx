@@ -7,6 +7,11 @@ import { PriceChangeBanner } from './PriceChangeBanner';
 
 const standIn = withStandIn();
 afterEach(() => jest.useRealTimers());
+// Prices arrive by a market refresh, all at once: the realtime channel is refused here (a
+// WebSocket would connect even on the fake clock and bring each price alone).
+beforeAll(() => {
+  standIn.server.io.use((_socket, next) => next(new Error('no realtime in this file')));
+});
 
 const TITLE = 'قیمت به‌روز شد';
 
@@ -17,8 +22,7 @@ function advance(ms: number) {
 }
 
 async function shown() {
-  // The banner's hold and fades run on a fake clock; requests keep their real I/O. The realtime
-  // channel does not connect on that clock, so prices arrive by a market refresh.
+  // The banner's hold and fades run on a fake clock; requests keep their real I/O.
   jest.useFakeTimers({
     doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'performance'],
   });

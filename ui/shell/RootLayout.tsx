@@ -1,5 +1,4 @@
 import * as Font from 'expo-font';
-import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useState } from 'react';
 import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,15 +7,12 @@ import { AppProvider } from '../../state/AppProvider';
 import type { AppEdges } from '../../state/edges/types';
 import { fonts } from '../../assets';
 import { DialogHost } from './DialogHost';
+import { keepNativeSplash } from './nativeSplash';
 import { Startup } from './Startup';
 
 // Allowed, never forced: the kit orders its rows itself.
 I18nManager.allowRTL(true);
-try {
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
-} catch {
-  // keeping the native splash up is best effort
-}
+keepNativeSplash();
 
 export type RootLayoutProps = {
   /** The phone's edges; tests put fakes here. */

@@ -1,7 +1,6 @@
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api';
@@ -9,6 +8,8 @@ import { useApp } from '../../state/useApp';
 import { AnimatedSplash } from './AnimatedSplash';
 import { Banner } from '../kit/Banner';
 import { Button } from '../kit/Button';
+import { launchTime } from './launchTime';
+import { hideNativeSplash } from './nativeSplash';
 import { Navigation } from './Navigation';
 import { T } from '../kit/T';
 import { FontsAvailable } from '../kit/theme';
@@ -36,11 +37,15 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
   const ready = useApp((state) => state.ready && !state.marketLoading);
   const completeStartup = useApp((state) => state.completeStartup);
 
-  const [startedAt] = useState(() => Date.now());
+  // The minimum show time counts from the launch itself, not from this first drawing.
+  const [startedAt] = useState(launchTime);
   const [transition] = useState(() => new Animated.Value(0));
   const [revealed, setRevealed] = useState(false);
   const [shown, setShown] = useState(false);
   const revealStarted = useRef(false);
+  // The screens under the splash are drawn at low priority, in slices between the splash's frames,
+  // so a slow phone does not freeze on one long task while the splash is up.
+  const underneath = useDeferredValue(fontsReady, false);
 
   useEffect(() => {
     if (themeReady) void quietly(() => SystemUI.setBackgroundColorAsync(colors.bg));
@@ -53,7 +58,7 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
     const bg = colors.bg;
     void (async () => {
       await quietly(() => SystemUI.setBackgroundColorAsync(bg));
-      await quietly(() => SplashScreen.hideAsync());
+      await quietly(hideNativeSplash);
       setRevealed(true);
     })();
   };
@@ -85,7 +90,7 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
           aria-hidden={!shown}
           style={[styles.fill, { opacity: transition, pointerEvents: shown ? 'auto' : 'none' }]}
         >
-          <Navigation />
+          {underneath ? <Navigation /> : null}
         </Animated.View>
         {shown ? null : (
           <AnimatedSplash

@@ -1,10 +1,11 @@
 import { useSitemap, type SitemapType } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useMemo } from 'react';
-import { Easing } from 'react-native';
+import { Easing, I18nManager, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from './BrandHeader';
+import { besideColumn } from './column';
 import { Icon } from '../kit/Icon';
 import { TABS } from './tabs';
 import { FONT, useColors } from '../kit/theme';
@@ -33,6 +34,7 @@ export function TabLayout() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const tabs = usePresentTabs();
+  const beside = besideColumn(useWindowDimensions().width);
   return (
     <Tabs
       backBehavior="history"
@@ -51,6 +53,12 @@ export function TabLayout() {
           borderTopColor: colors.border,
           height: 64 + insets.bottom,
           paddingBottom: insets.bottom,
+          // The tabs stand in the content's column, however wide the window, in the layout
+          // direction React Native reports (left to right on the web, whose page is right to left
+          // for its text).
+          paddingLeft: insets.left + beside,
+          paddingRight: insets.right + beside,
+          direction: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
         },
         tabBarLabelStyle: { fontFamily: FONT, fontSize: 11 },
         sceneStyle: { backgroundColor: colors.bg },
