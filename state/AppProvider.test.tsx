@@ -60,10 +60,10 @@ const LIST = '/api/products/list?page=1&perpage=1000&order=order&orderdir=1';
 const USERLIST = '/api/products/userlist?page=1&perpage=1000&order=order&orderdir=1';
 
 /** Connected, and past the splash: price notices may be raised. */
+/** Started, connected, and the connect's own refresh over: it would land on a later push. */
 async function started(fakes = fakeEdges()) {
   const rendered = renderApp(fakes);
-  await settled(rendered);
-  await waitFor(() => expect(rendered.state().connected).toBe(true));
+  await idle(rendered);
   act(() => rendered.state().completeStartup());
   return rendered;
 }
@@ -376,8 +376,7 @@ describe('price notices', () => {
 
   test('a change seen before the splash ends is never announced', async () => {
     const rendered = renderApp();
-    await settled(rendered);
-    await waitFor(() => expect(rendered.state().connected).toBe(true));
+    await idle(rendered);
     await changePrice('coin-bahar', 92_500_000);
     await waitFor(() =>
       expect(rendered.state().products.find((p) => p._id === 'coin-bahar')?.price).toBe(92_500_000),
