@@ -1,11 +1,12 @@
 import { useSitemap, type SitemapType } from 'expo-router';
-import { Tabs } from 'expo-router/js-tabs';
+import { BottomTabBar, Tabs } from 'expo-router/js-tabs';
 import { useMemo } from 'react';
-import { Easing } from 'react-native';
+import { Easing, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from './BrandHeader';
 import { Icon } from '../kit/Icon';
+import { inReadingOrder, TAB_BAR_DIRECTION } from './tabBarOrder';
 import { TABS } from './tabs';
 import { FONT, useColors } from '../kit/theme';
 
@@ -25,7 +26,7 @@ function usePresentTabs() {
   const sitemap = useSitemap();
   return useMemo(() => {
     const files = tabFiles(sitemap);
-    return TABS.filter((tab) => files.has(tab.name));
+    return inReadingOrder(TABS.filter((tab) => files.has(tab.name)));
   }, [sitemap]);
 }
 
@@ -36,6 +37,12 @@ export function TabLayout() {
   return (
     <Tabs
       backBehavior="history"
+      // The web's landmark for moving between the main screens.
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         header: () => <BrandHeader />,
         animation: 'shift',
@@ -49,6 +56,7 @@ export function TabLayout() {
         tabBarStyle: {
           backgroundColor: colors.surface,
           borderTopColor: colors.border,
+          ...TAB_BAR_DIRECTION,
           height: 64 + insets.bottom,
           paddingBottom: insets.bottom,
         },
