@@ -46,7 +46,7 @@ test('more than twenty orders: type, status and dates filter; the last page; cle
   expect(last().get('data1')).toBe('rejected');
 
   // From today on: the demo's old rejection drops out.
-  await page.getByRole('button', { name: /^▦/ }).first().click();
+  await page.getByRole('button', { name: /^از تاریخ: / }).click();
   await page.getByRole('button', { name: 'امروز', exact: true }).click();
   await cardCount(4);
   expect(last().get('start')).toBe(new Date(jalaliDate(jalaliToday())).toISOString());
