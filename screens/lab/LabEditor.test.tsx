@@ -4,7 +4,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { persianDigits } from '../../core/format';
 import { pause, recordNetwork, renderRoutes, withStandIn, type Network } from '../../tests/support';
 
-
 const standIn = withStandIn({ perTest: true });
 let network: Network;
 beforeEach(() => {

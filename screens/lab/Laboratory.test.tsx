@@ -15,7 +15,6 @@ import {
 } from '../../tests/support';
 import { T } from '../../ui/kit/T';
 
-
 const standIn = withStandIn({ perTest: true });
 let network: Network;
 beforeEach(() => {
