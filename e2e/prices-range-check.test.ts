@@ -1,4 +1,5 @@
 // A from date after the to date: the screen says so, the refresh is disabled, nothing is sent.
+import { persianDigits } from '../core/format';
 import { jalaliToday, monthNames } from '../core/jalali';
 import { isDisabled } from './market';
 import { chart, openPrices, recordChanges } from './prices';
@@ -22,7 +23,7 @@ test('a to date before the from date shows the error line, disables the refresh,
   await page.getByRole('button', { name: 'ماه قبل' }).click();
   await page
     .getByRole('button', {
-      name: `1 ${monthNames[earlier.month - 1]} ${earlier.year}`,
+      name: `۱ ${monthNames[earlier.month - 1]} ${persianDigits(earlier.year)}`,
       exact: true,
     })
     .click();

@@ -35,10 +35,13 @@ export const light: Palette = {
   elevated: '#f7f1e6',
   text: '#292219',
   muted: '#746858',
-  accent: '#906a2b',
+  // accent, success, error and warning: each just dark enough for 4.5:1 text contrast on the
+  // darkest background it is drawn on (secondary under the outline buttons and quote boxes; bg
+  // under the market's status line).
+  accent: '#886426',
   onAccent: '#ffffff',
   border: '#e2d6c2',
-  success: '#287c52',
-  error: '#c44747',
-  warning: '#996b18',
+  success: '#1f794e',
+  error: '#bc3e40',
+  warning: '#976916',
 };

@@ -173,7 +173,7 @@ test('a start after the end says so, and is still asked for', async () => {
   const today = jalaliToday();
   const earlier =
     today.month === 1 ? { year: today.year - 1, month: 12 } : { ...today, month: today.month - 1 };
-  fireEvent.press(screen.getAllByRole('button', { name: new RegExp(`^1 `) })[0]);
+  fireEvent.press(screen.getAllByRole('button', { name: new RegExp(`^۱ `) })[0]);
   await screen.findByText('تاریخ شروع باید قبل از پایان باشد.');
   await waitFor(() =>
     expect(lastQuery().get('end')).toBe(

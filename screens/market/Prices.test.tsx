@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { CHART_LABEL } from '../../components/PriceChart';
 import { presetRange, type RangePreset } from '../../core/chart';
-import { dateText, money } from '../../core/format';
+import { dateText, money, persianDigits } from '../../core/format';
 import { gregorianDay, jalaliToday, monthNames } from '../../core/jalali';
 import type { PriceHistory, Product } from '../../core/records';
 import {
@@ -173,7 +173,9 @@ test('a from date after the to date says so, disables the refresh and asks for n
   fireEvent.press(await screen.findByRole('button', { name: 'ماه قبل' }));
   const sent = net.count(CHANGES);
   fireEvent.press(
-    await screen.findByRole('button', { name: `1 ${monthNames[before.month - 1]} ${before.year}` }),
+    await screen.findByRole('button', {
+      name: `۱ ${monthNames[before.month - 1]} ${persianDigits(before.year)}`,
+    }),
   );
   expect(await screen.findByText(INVERTED)).toBeTruthy();
   expect(isDisabled(REFRESH)).toBe(true);

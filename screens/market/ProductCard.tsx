@@ -84,6 +84,7 @@ function QuoteBox({
   const colors = useColors();
   const buy = side === 'buy';
   const sideOpen = (buy ? product.openBuy : product.openSell) === true;
+  const title = sideOpen ? 'معامله' : 'غیرفعال';
   const testID = `product-${product._id}-${side}`;
   return (
     <View
@@ -105,7 +106,9 @@ function QuoteBox({
       <Button
         testID={`${testID}-trade`}
         variant={buy ? 'success' : 'error'}
-        title={sideOpen ? 'معامله' : 'غیرفعال'}
+        title={title}
+        // Every card says the same word twice; the name adds which side of which product.
+        accessibilityLabel={`${title}: ${buy ? 'خرید' : 'فروش'} ${product.title}`}
         disabled={!sideOpen || !marketOpen}
         onPress={() => onTrade(product._id, side)}
       />

@@ -10,7 +10,7 @@ import {
 
 import type { Palette } from '../../state/palettes';
 import { T } from './T';
-import { RADIUS, type Tone, TOUCH, useColors } from './theme';
+import { chosen, RADIUS, type Tone, TOUCH, useColors } from './theme';
 
 export type ButtonVariant = 'vire' | 'outline' | 'success' | 'error';
 
@@ -22,6 +22,10 @@ export type ButtonProps = {
   variant?: ButtonVariant;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** The chosen one of several options (the current value of a picker). */
+  selected?: boolean;
+  /** For a button that opens a sheet: whether it is open. */
+  expanded?: boolean;
   testID?: string;
   ref?: Ref<View>;
 };
@@ -46,6 +50,8 @@ export function Button({
   variant = 'vire',
   style,
   accessibilityLabel,
+  selected,
+  expanded,
   testID,
   ref,
 }: ButtonProps) {
@@ -58,7 +64,12 @@ export function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: off, busy }}
+      accessibilityState={{ disabled: off, busy, selected, expanded }}
+      // react-native-web reads only the aria-* props; the phone reads both.
+      aria-disabled={off}
+      aria-busy={busy}
+      aria-expanded={expanded}
+      {...chosen(selected)}
       disabled={off}
       onPress={off ? undefined : onPress}
       style={({ pressed }) => [
@@ -69,7 +80,8 @@ export function Button({
       ]}
     >
       {busy ? (
-        <View style={styles.spinner}>
+        // The button itself says it is busy; the spinner is only its look.
+        <View style={styles.spinner} aria-hidden>
           <ActivityIndicator size="small" color={colors[fg]} />
         </View>
       ) : (

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Option } from './Select';
 import { T } from './T';
-import { rtlRow, TOUCH, useColors } from './theme';
+import { chosen, rtlRow, TOUCH, useColors } from './theme';
 
 export type ChipsProps<V extends string = string> = {
   options: readonly Option<V>[];
@@ -16,12 +16,10 @@ export function Chips<V extends string = string>({ options, value, onChange }: C
     <View style={styles.chips}>
       {options.map((option) => {
         const selected = option.value === value;
-        // react-native-web drops accessibilityState: the web hears a selected chip as pressed.
-        const web = { 'aria-pressed': selected };
         return (
           <Pressable
             key={option.value}
-            {...web}
+            {...chosen(selected)}
             accessibilityRole="button"
             accessibilityState={{ selected }}
             accessibilityLabel={option.label}

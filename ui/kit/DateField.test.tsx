@@ -58,8 +58,8 @@ test('the grid of Farvardin 1403 starts after four blanks on a Wednesday', async
   await open({ year: 1403, month: 1, day: 10 });
   expect(heading().props.children).toBe('فروردین ۱۴۰۳');
   expect(screen.getAllByTestId('date-blank')).toHaveLength(4);
-  expect(screen.getByRole('button', { name: '31 فروردین 1403' })).toBeTruthy();
-  expect(screen.queryByRole('button', { name: '32 فروردین 1403' })).toBeNull();
+  expect(screen.getByRole('button', { name: '۳۱ فروردین ۱۴۰۳' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '۳۲ فروردین ۱۴۰۳' })).toBeNull();
 });
 
 test('month steps cross the year and stop at the bounds; year steps disable there', async () => {
@@ -87,11 +87,11 @@ test('at Esfand 1600 the next month does nothing and the next year is disabled',
 
 test('the selected mark stays on the value page; reopening shows the value month', async () => {
   await open({ year: 1403, month: 7, day: 15 });
-  expect(selectedDays()).toEqual(['15 مهر 1403']);
+  expect(selectedDays()).toEqual(['۱۵ مهر ۱۴۰۳']);
   press('ماه بعد');
   expect(selectedDays()).toEqual([]);
   press('ماه قبل');
-  expect(selectedDays()).toEqual(['15 مهر 1403']);
+  expect(selectedDays()).toEqual(['۱۵ مهر ۱۴۰۳']);
   press('ماه بعد');
   press('بستن');
   fireEvent.press(screen.getByText(/^▦ /));
@@ -103,7 +103,7 @@ test.each([
   { end: true, iso: '2024-03-30T20:29:59.999Z' },
 ])('picking 11 Farvardin 1403 with end $end gives $iso', async ({ end, iso }) => {
   const picked = await open({ year: 1403, month: 1, day: 1 }, end);
-  press('11 فروردین 1403');
+  press('۱۱ فروردین ۱۴۰۳');
   expect(picked.map((instant) => new Date(instant).toISOString())).toEqual([iso]);
   expect(screen.queryByText('ماه قبل')).toBeNull();
 });

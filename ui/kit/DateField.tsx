@@ -15,7 +15,7 @@ import { Button } from './Button';
 import { Row } from './Row';
 import { Sheet } from './Sheet';
 import { T } from './T';
-import { rtlRow, useColors } from './theme';
+import { chosen, rtlRow, useColors } from './theme';
 
 export const MIN_YEAR = 1200;
 export const MAX_YEAR = 1600;
@@ -84,6 +84,7 @@ export function DateField({ label, value, onChange, end = false }: DateFieldProp
         title={`▦  ${dateText(value, false)}`}
         // Named by its label too: two date fields side by side show the same kind of date.
         accessibilityLabel={`${label}: ${dateText(value, false)}`}
+        expanded={open}
         onPress={show}
       />
       <Sheet visible={open} onClose={() => setOpen(false)} title={label}>
@@ -131,8 +132,10 @@ export function DateField({ label, value, onChange, end = false }: DateFieldProp
               <Pressable
                 key={day}
                 accessibilityRole="button"
-                accessibilityLabel={`${day} ${monthName} ${page.year}`}
+                // In the digits shown, so that the name holds what the button says.
+                accessibilityLabel={`${persianDigits(day)} ${monthName} ${persianDigits(page.year)}`}
                 accessibilityState={{ selected: isSelected }}
+                {...chosen(isSelected)}
                 onPress={() => pick({ year: page.year, month: page.month, day })}
                 style={[
                   styles.cell,

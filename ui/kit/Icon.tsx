@@ -13,7 +13,8 @@ export function Icon({ name, color, size = 23 }: IconProps) {
     fill: 'none',
   };
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>
+    // Always drawn beside a label that names it.
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`} aria-hidden>
       {name === 'home' ? (
         <Path
           {...line}

@@ -13,15 +13,20 @@ export type LoadStateProps = {
   retry?: () => void;
 };
 
+const LOADING = 'در حال دریافت اطلاعات…';
+
 /** The loading, failed or empty look of a list; nothing once there is something to show. */
 export function LoadState({ loading = false, error = '', empty = false, retry }: LoadStateProps) {
   const colors = useColors();
   if (loading) {
     return (
-      <View accessibilityRole="progressbar" style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.accent} />
+      <View accessibilityRole="progressbar" accessibilityLabel={LOADING} style={styles.loading}>
+        {/* Named once, by the whole block; the spinner is only its look. */}
+        <View aria-hidden>
+          <ActivityIndicator size="large" color={colors.accent} />
+        </View>
         <T tone="muted" style={styles.center}>
-          در حال دریافت اطلاعات…
+          {LOADING}
         </T>
       </View>
     );

@@ -21,6 +21,8 @@ export function Screen({ title, subtitle, refreshing = false, onRefresh, childre
   const inTabs = useContext(BottomTabBarHeightContext) !== undefined;
   return (
     <ScrollView
+      // The web's landmark for what the screen is about; headers and the tab bar stand outside it.
+      role="main"
       style={{ flex: 1, backgroundColor: colors.bg }}
       contentContainerStyle={{
         paddingLeft: insets.left,

@@ -32,6 +32,7 @@ export function Select<V extends string = string>({
         variant="outline"
         title={`${shown}  ▾`}
         accessibilityLabel={`${label}: ${shown}`}
+        expanded={open}
         onPress={() => setOpen(true)}
       />
       <Sheet visible={open} onClose={() => setOpen(false)} title={label}>
@@ -42,6 +43,7 @@ export function Select<V extends string = string>({
               key={option.value}
               variant={selected ? 'vire' : 'outline'}
               title={selected ? `✓  ${option.label}` : option.label}
+              selected={selected}
               onPress={() => {
                 onChange(option.value);
                 setOpen(false);

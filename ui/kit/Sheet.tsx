@@ -6,7 +6,7 @@ import { useApp } from '../../state/useApp';
 import { Button } from './Button';
 import { Row } from './Row';
 import { T } from './T';
-import { BACKDROP, COLUMN_WIDTH, GAP, RADIUS, useColors } from './theme';
+import { BACKDROP, COLUMN_WIDTH, dialogName, GAP, RADIUS, useColors } from './theme';
 
 export type SheetProps = {
   visible: boolean;
@@ -27,7 +27,9 @@ export function Sheet({ visible, onClose, title, children }: SheetProps) {
       visible={shown}
       transparent
       animationType="slide"
+      // The browser's Escape and the phone's back action both arrive here.
       onRequestClose={onClose}
+      {...dialogName(title)}
       statusBarTranslucent
       navigationBarTranslucent
     >
@@ -35,6 +37,8 @@ export function Sheet({ visible, onClose, title, children }: SheetProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="بستن پنجره"
+          // Keys reach the close button and Escape; a focus ring round the whole screen helps nobody.
+          focusable={false}
           onPress={onClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
         />

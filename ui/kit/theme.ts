@@ -36,6 +36,19 @@ export const rtlText: TextStyle = { textAlign: 'right', writingDirection: 'rtl' 
  */
 export const rtlRow: ViewStyle = { direction: 'ltr', flexDirection: 'row-reverse' };
 
+/**
+ * The chosen one of several buttons, for the web: react-native-web drops `accessibilityState`,
+ * and a button cannot be "selected" in a browser, so it is heard as pressed there.
+ */
+export function chosen(selected: boolean | undefined): { 'aria-pressed'?: boolean } {
+  return selected === undefined ? {} : { 'aria-pressed': selected };
+}
+
+/** A modal's name: react-native-web draws a modal as a dialog, which must be named. */
+export function dialogName(title: string): { 'aria-label': string } {
+  return { 'aria-label': title };
+}
+
 export function useColors(): Palette {
   return useApp((state) => state.colors);
 }

@@ -7,7 +7,7 @@ import { assets } from '../../assets';
 import { T } from '../kit/T';
 import { COLUMN_WIDTH, TOUCH, useColors } from '../kit/theme';
 
-/** The header of every tab: the account button at the left, the brand at the right. */
+/** The header of every tab: the brand at the right, then the account button at the left. */
 export function BrandHeader() {
   const colors = useColors();
   const signedIn = useApp((state) => state.user !== null);
@@ -18,6 +18,7 @@ export function BrandHeader() {
   const logo = logoPath ? { uri: assetUrl(logoPath) } : assets.logo;
   return (
     <View
+      role="banner"
       style={{
         backgroundColor: colors.bg,
         paddingTop: insets.top + 8,
@@ -26,6 +27,24 @@ export function BrandHeader() {
       }}
     >
       <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          // The name holds both lines the block shows, as a voice-control user reads them out.
+          accessibilityLabel="صفحه بازار zozivur KESTEL VIRE"
+          onPress={() => router.navigate('/')}
+          style={styles.brand}
+        >
+          <View style={styles.names}>
+            {/* The space keeps the two lines two words where a browser reads the block as one text. */}
+            <T bold numberOfLines={1} adjustsFontSizeToFit style={styles.name}>
+              {'zozivur '}
+            </T>
+            <T tone="accent" style={styles.latin}>
+              KESTEL VIRE
+            </T>
+          </View>
+          <Image testID="brand-logo" source={logo} resizeMode="contain" style={styles.logo} />
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={() => router.push(signedIn ? '/account' : '/login')}
@@ -38,33 +57,18 @@ export function BrandHeader() {
             {signedIn ? 'حساب من' : 'ورود'}
           </T>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="صفحه بازار zozivur"
-          onPress={() => router.navigate('/')}
-          style={styles.brand}
-        >
-          <View style={styles.names}>
-            <T bold numberOfLines={1} adjustsFontSizeToFit style={styles.name}>
-              zozivur
-            </T>
-            <T tone="accent" style={styles.latin}>
-              KESTEL VIRE
-            </T>
-          </View>
-          <Image testID="brand-logo" source={logo} resizeMode="contain" style={styles.logo} />
-        </Pressable>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Left to right on purpose: the account button keeps the left end in every layout direction.
-  // The row is the content's column, so a wide window keeps it in the middle.
+  // A reversed left-to-right row: the account button keeps the left end in every layout direction,
+  // and the brand, at the right, is read first. The row is the content's column, so a wide window
+  // keeps it in the middle.
   header: {
     direction: 'ltr',
-    flexDirection: 'row',
+    flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: 12,
     paddingBottom: 8,

@@ -47,7 +47,9 @@ function host() {
   );
 }
 
-const dialog = (title: string) => screen.findByLabelText(title);
+// The browser's modal layer is named by the title too; the question itself is the alert dialog.
+const dialog = async (title: string) =>
+  (await screen.findAllByLabelText(title)).find((element) => element.props.role === 'alertdialog');
 
 test.each([
   { way: 'the confirm button', result: true },
@@ -57,7 +59,7 @@ test.each([
 ])('answered by $way gives $result', async ({ way, result }) => {
   host();
   const answer = ask();
-  expect((await dialog('خروج')).props.role).toBe('alertdialog');
+  expect(await dialog('خروج')).toBeTruthy();
   expect(screen.getByText('از حساب کاربری خارج می‌شوید؟')).toBeTruthy();
   await act(async () => {
     if (way === 'the confirm button')
@@ -70,7 +72,7 @@ test.each([
       fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
   });
   await expect(answer).resolves.toBe(result);
-  expect(screen.queryByLabelText('خروج')).toBeNull();
+  expect(screen.queryAllByLabelText('خروج')).toEqual([]);
 });
 
 test('questions asked together are shown one after the other', async () => {

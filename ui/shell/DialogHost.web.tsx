@@ -6,7 +6,7 @@ import { setAlertPresenter } from '../../state/edges/showAlert';
 import { Button } from '../kit/Button';
 import { Row } from '../kit/Row';
 import { T } from '../kit/T';
-import { BACKDROP, GAP, RADIUS, useColors } from '../kit/theme';
+import { BACKDROP, dialogName, GAP, RADIUS, useColors } from '../kit/theme';
 
 type Pending = { request: AlertRequest; resolve: (pressed: number) => void };
 
@@ -54,7 +54,9 @@ export function DialogHost() {
       visible={current !== undefined}
       transparent
       animationType="fade"
+      // Escape arrives here.
       onRequestClose={() => answer(DISMISSED)}
+      {...dialogName(current?.request.title ?? '')}
     >
       <View style={styles.fill}>
         <Pressable

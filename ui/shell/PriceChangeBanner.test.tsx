@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, Platform, StyleSheet } from 'react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { money } from '../../core/format';
 import { realWait as arrives, renderWithApp, withStandIn } from '../../tests/support';
@@ -67,7 +67,6 @@ test('a notice holds 3500 ms, fades, and is dismissed; touches pass through', as
 });
 
 test('five changes at once: two price lines and the count of the others', async () => {
-  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
   const { probe } = await shown();
   const moves: [string, number][] = [
     ['coin-emami', 98_300_000],
@@ -88,12 +87,48 @@ test('five changes at once: two price lines and the count of the others', async 
   }
   expect(screen.queryByText(`${changes[2].title}: ${money(changes[2].price)} تومان`)).toBeNull();
   expect(screen.getByText('و ۳ محصول دیگر')).toBeTruthy();
-  // Where live regions do not exist (iOS) the same text is announced, without interrupting.
-  expect(Platform.OS).toBe('ios');
-  const lines = changes.slice(0, 2).map((c) => `${c.title}: ${money(c.price)} تومان`);
-  expect(announce).toHaveBeenLastCalledWith([TITLE, ...lines, 'و ۳ محصول دیگر'].join('\n'), {
-    queue: true,
-  });
+});
+
+test('a screen reader hears at most one announcement per ten seconds, naming what moved since the last', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+  const { probe } = await shown();
+  announce.mockClear();
+  const region = () => screen.getByTestId('price-announcement', { includeHiddenElements: true });
+  const heard = () => announce.mock.calls.map(([text]) => text);
+
+  await price('coin-emami', 98_200_000);
+  await arrives(() => probe.state.priceNotice !== null);
+  // The first change is told at once, politely; the visible card itself is not a live region.
+  expect(heard()).toEqual([`${TITLE}: سکه امامی`]);
+  expect(announce).toHaveBeenLastCalledWith(expect.any(String), { queue: true });
+  expect(region().props['aria-live']).toBe('polite');
+  expect(region().props.accessibilityLiveRegion).toBe('polite');
+  expect(
+    within(region()).getByText(`${TITLE}: سکه امامی`, { includeHiddenElements: true }),
+  ).toBeTruthy();
+
+  advance(2000);
+  await price('coin-half', 54_300_000);
+  await arrives(() => probe.state.priceNotice?.changes[0]?.id === 'coin-half');
+  advance(1000);
+  await price('coin-quarter', 32_400_000);
+  await arrives(() => probe.state.priceNotice?.changes[0]?.id === 'coin-quarter');
+  await price('coin-half', 54_500_000);
+  await arrives(() => probe.state.priceNotice?.changes[0]?.id === 'coin-half');
+  expect(heard()).toHaveLength(1);
+
+  // Ten seconds after the first: one announcement of both, each named once, the emami not again.
+  advance(6900);
+  expect(heard()).toHaveLength(1);
+  advance(200);
+  expect(heard()).toEqual([`${TITLE}: سکه امامی`, `${TITLE}: ربع سکه، نیم سکه`]);
+  expect(
+    within(region()).getByText(`${TITLE}: ربع سکه، نیم سکه`, { includeHiddenElements: true }),
+  ).toBeTruthy();
+
+  // Nothing moved since: the gap passes in silence.
+  advance(20_000);
+  expect(heard()).toHaveLength(2);
   announce.mockRestore();
 });
 

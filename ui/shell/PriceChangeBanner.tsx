@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Platform, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { money } from '../../core/format';
@@ -7,6 +7,7 @@ import { T } from '../kit/T';
 import { SHADOW } from '../kit/theme';
 import type { PriceNotice } from '../../state/store';
 import { useApp } from '../../state/useApp';
+import { usePriceAnnouncement } from './usePriceAnnouncement';
 
 const FADE_MS = 180;
 const HOLD_MS = 3500;
@@ -30,6 +31,7 @@ export function PriceChangeBanner() {
   const dismiss = useApp((state) => state.dismissPriceNotice);
   const insets = useSafeAreaInsets();
   const [visibility] = useState(() => new Animated.Value(0));
+  const announcement = usePriceAnnouncement(notice, TITLE);
 
   useEffect(() => {
     if (!notice) {
@@ -45,11 +47,6 @@ export function PriceChangeBanner() {
       useNativeDriver: false,
     });
     show.start();
-    // iOS has no live regions: the notice is announced, queued behind what is being read.
-    if (Platform.OS === 'ios') {
-      const text = [TITLE, ...noticeLines(notice).map((line) => line.text)].join('\n');
-      AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
-    }
     let hide: Animated.CompositeAnimation | undefined;
     const timer = setTimeout(() => {
       hide = Animated.timing(visibility, { toValue: 0, duration: FADE_MS, useNativeDriver: false });
@@ -64,43 +61,66 @@ export function PriceChangeBanner() {
     };
   }, [notice, visibility, dismiss]);
 
-  if (!notice) return null;
-  return (
-    <Animated.View
-      style={[
-        styles.layer,
-        {
-          top: insets.top + 8,
-          left: Math.max(SHIFT, insets.left),
-          right: Math.max(SHIFT, insets.right),
-          opacity: visibility,
-          transform: [
-            {
-              translateY: visibility.interpolate({ inputRange: [0, 1], outputRange: [-SHIFT, 0] }),
-            },
-          ],
-        },
-      ]}
+  // Always there, so that a screen reader is watching it before its first announcement.
+  const spoken = (
+    <View
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="price-announcement"
+      style={styles.unseen}
     >
+      {announcement.text ? <T key={announcement.count}>{announcement.text}</T> : null}
+    </View>
+  );
+  if (!notice) return spoken;
+  return (
+    <>
+      {spoken}
       <Animated.View
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.accent }]}
+        style={[
+          styles.layer,
+          {
+            top: insets.top + 8,
+            left: Math.max(SHIFT, insets.left),
+            right: Math.max(SHIFT, insets.right),
+            opacity: visibility,
+            transform: [
+              {
+                translateY: visibility.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [-SHIFT, 0],
+                }),
+              },
+            ],
+          },
+        ]}
       >
-        <T bold tone="accent">
-          {TITLE}
-        </T>
-        {noticeLines(notice).map((line, index) => (
-          <T key={index} tone={line.more ? 'muted' : 'text'}>
-            {line.text}
+        <Animated.View
+          // Not a live region: what a screen reader hears is the announcement above.
+          style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.accent }]}
+        >
+          <T bold tone="accent">
+            {TITLE}
           </T>
-        ))}
+          {noticeLines(notice).map((line, index) => (
+            <T key={index} tone={line.more ? 'muted' : 'text'}>
+              {line.text}
+            </T>
+          ))}
+        </Animated.View>
       </Animated.View>
-    </Animated.View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
   layer: { position: 'absolute', alignItems: 'center', pointerEvents: 'none' },
   card: {
     width: '100%',

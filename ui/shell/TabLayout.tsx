@@ -1,12 +1,13 @@
 import { useSitemap, type SitemapType } from 'expo-router';
-import { Tabs } from 'expo-router/js-tabs';
+import { BottomTabBar, Tabs } from 'expo-router/js-tabs';
 import { useMemo } from 'react';
-import { Easing, I18nManager, useWindowDimensions } from 'react-native';
+import { Easing, I18nManager, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from './BrandHeader';
 import { besideColumn } from './column';
 import { Icon } from '../kit/Icon';
+import { inReadingOrder, TAB_BAR_DIRECTION } from './tabBarOrder';
 import { TABS } from './tabs';
 import { FONT, useColors } from '../kit/theme';
 
@@ -26,7 +27,7 @@ function usePresentTabs() {
   const sitemap = useSitemap();
   return useMemo(() => {
     const files = tabFiles(sitemap);
-    return TABS.filter((tab) => files.has(tab.name));
+    return inReadingOrder(TABS.filter((tab) => files.has(tab.name)));
   }, [sitemap]);
 }
 
@@ -38,6 +39,12 @@ export function TabLayout() {
   return (
     <Tabs
       backBehavior="history"
+      // The web's landmark for moving between the main screens.
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         header: () => <BrandHeader />,
         animation: 'shift',
@@ -59,6 +66,8 @@ export function TabLayout() {
           paddingLeft: insets.left + beside,
           paddingRight: insets.right + beside,
           direction: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+          // The web's bar is declared the other way round and drawn right to left.
+          ...TAB_BAR_DIRECTION,
         },
         tabBarLabelStyle: { fontFamily: FONT, fontSize: 11 },
         sceneStyle: { backgroundColor: colors.bg },
