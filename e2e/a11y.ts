@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import type { Product } from '../core/records';
 import { API_URL } from './config';
-import { openPath } from './handoff';
+import { openRoute } from './auth';
 import { customerGet, placeOrder } from './orders';
 
 export type Theme = 'dark' | 'light';
@@ -85,7 +85,7 @@ export async function useTheme(page: Page, theme: Theme): Promise<void> {
 export async function openSettled(page: Page, path: string): Promise<void> {
   // The splash is shortened; what is scanned is the screen behind it.
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await openPath(page, path);
+  await openRoute(page, path);
   await settle(page);
 }
 
