@@ -13,6 +13,7 @@ test('the rules as plain paragraphs; the fetch button brings the rules staff jus
   const { page, context } = stack;
   // No live channel: the staff's change must arrive through the button, not a push.
   stack.tolerate(/socket\.io/);
+  await context.routeWebSocket(/\/socket\.io\//, (ws) => ws.close());
   await context.route(/\/socket\.io\//, (route) => route.abort());
   const { rules } = await stack.api<Setting>('/setting');
   await openRoute(page, '/rules');

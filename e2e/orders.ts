@@ -59,12 +59,15 @@ export function shownTransaction(page: Page): { id: string; code: string } {
  */
 export async function routePushes(page: Page) {
   let held = false;
-  let upgraded = false;
+  let routed = false;
   await page.routeWebSocket(/\/socket\.io\//, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
-      // The client's "5" ends the upgrade from long polling: from then on every push comes here.
-      if (message === '5') upgraded = true;
+      // The client's connect ("40") opened straight on the WebSocket, or its "5" ended an upgrade
+      // from long polling: from then on every push comes here.
+      if (message === '5' || (typeof message === 'string' && message.startsWith('40'))) {
+        routed = true;
+      }
       server.send(message);
     });
     server.onMessage((message) => {
@@ -81,8 +84,8 @@ export async function routePushes(page: Page) {
     },
     /** Waits until the channel runs on the routed socket. */
     ready: async () => {
-      for (let i = 0; i < 200 && !upgraded; i += 1) await page.waitForTimeout(50);
-      if (!upgraded) throw new Error('the realtime channel never moved to the websocket');
+      for (let i = 0; i < 200 && !routed; i += 1) await page.waitForTimeout(50);
+      if (!routed) throw new Error('the realtime channel never moved to the websocket');
     },
   };
 }
