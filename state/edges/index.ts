@@ -2,7 +2,7 @@ import { clock } from './clock';
 import { foreground } from './foreground';
 import { keyValueStore } from './keyValueStore';
 import { linking } from './linking';
-import { pickers } from './lazyPickers';
+import { pickers } from './pickers';
 import { secureStore } from './secureStore';
 import { showAlert } from './showAlert';
 import { sound } from './sound';
