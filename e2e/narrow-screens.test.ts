@@ -65,6 +65,18 @@ function knob(page: Page, name: string) {
   });
 }
 
+/** The knob once it has stopped: the web switch slides it over a short transition. */
+async function restingKnob(page: Page, name: string) {
+  let last = await knob(page, name);
+  for (let i = 0; i < 40; i += 1) {
+    await page.waitForTimeout(50);
+    const now = await knob(page, name);
+    if (now.knob === last.knob) return now;
+    last = now;
+  }
+  return last;
+}
+
 test('a switch that is on has its knob at the left, one that is off at the right', async () => {
   const { page } = stack;
   await openMarket(page);
@@ -72,11 +84,11 @@ test('a switch that is on has its knob at the left, one that is off at the right
   const dark = page.getByRole('switch', { name: 'حالت تیره' });
   await dark.waitFor();
   expect(await dark.isChecked()).toBe(true);
-  const on = await knob(page, 'حالت تیره');
+  const on = await restingKnob(page, 'حالت تیره');
   expect(on.knob).toBeLessThan(on.middle);
   await dark.click();
   expect(await dark.isChecked()).toBe(false);
-  const off = await knob(page, 'حالت تیره');
+  const off = await restingKnob(page, 'حالت تیره');
   expect(off.knob).toBeGreaterThan(off.middle);
 });
 
