@@ -118,9 +118,8 @@ function persianNumberFormat(places: number): Formatter<number> {
   return (value) => groupedPersian(value, places);
 }
 
-let moneyFormat: Formatter<number> | undefined;
+let wholeFormat: Formatter<number> | undefined;
 let quantityFormat: Formatter<number> | undefined;
-let countFormat: Formatter<number> | undefined;
 
 /**
  * The value, or 0 when it rounds to zero at `half` (half the last place shown): the formatter
@@ -131,8 +130,8 @@ function unsignedZero(value: number, half: number): number {
 }
 
 export function money(value: unknown): string {
-  moneyFormat ??= persianNumberFormat(0);
-  return moneyFormat(unsignedZero(decimal(value), 0.5));
+  wholeFormat ??= persianNumberFormat(0);
+  return wholeFormat(unsignedZero(decimal(value), 0.5));
 }
 
 export function quantity(value: unknown): string {
@@ -140,10 +139,10 @@ export function quantity(value: unknown): string {
   return quantityFormat(unsignedZero(decimal(value), 0.0005));
 }
 
-/** A count (a page number, seconds left) by the number formatter of the locale "fa". */
+/** A count (a page number, seconds left), grouped in Persian digits like an amount. */
 export function countText(value: number): string {
-  countFormat ??= persianNumberFormat(0);
-  return countFormat(value);
+  wholeFormat ??= persianNumberFormat(0);
+  return wholeFormat(value);
 }
 
 // ---------------------------------------------------------------- dates
