@@ -1,7 +1,7 @@
 import { useSitemap, type SitemapType } from 'expo-router';
 import { BottomTabBar, Tabs } from 'expo-router/js-tabs';
 import { useMemo } from 'react';
-import { Easing, I18nManager, useWindowDimensions, View } from 'react-native';
+import { Easing, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandHeader } from './BrandHeader';
@@ -60,13 +60,9 @@ export function TabLayout() {
           borderTopColor: colors.border,
           height: 64 + insets.bottom,
           paddingBottom: insets.bottom,
-          // The tabs stand in the content's column, however wide the window, in the layout
-          // direction React Native reports (left to right on the web, whose page is right to left
-          // for its text).
+          // The tabs stand in the content's column, however wide the window.
           paddingLeft: insets.left + beside,
           paddingRight: insets.right + beside,
-          direction: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-          // The web's bar is declared the other way round and drawn right to left.
           ...TAB_BAR_DIRECTION,
         },
         tabBarLabelStyle: { fontFamily: FONT, fontSize: 11 },
