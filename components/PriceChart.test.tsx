@@ -96,7 +96,7 @@ test('draws the grid, the line through every point and the last point marked and
   expect(marker()).toEqual([305, 103, 5]);
   expect(screen.getByTestId('price-chart-marker').props.fill).toEqual(colour(dark.accent));
   expect(readout()).toEqual(pointOf(ELEVEN, 10));
-  expect(readout()).toEqual(['۱۴۰۳/۰۱/۰۱, ۲۱:۳۰', '۱٬۰۷۲ تومان']);
+  expect(readout()).toEqual(['۱۴۰۳/۰۱/۰۱، ۲۱:۳۰', '۱٬۰۷۲ تومان']);
   expect(screen.getByText('کمینه ۱٬۰۰۰')).toBeTruthy();
   expect(screen.getByText('بیشینه ۱٬۱۴۵')).toBeTruthy();
   expect(screen.getByText('برای دیدن زمان و قیمت، نمودار را لمس کنید.')).toBeTruthy();

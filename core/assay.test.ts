@@ -108,9 +108,14 @@ describe('parseAssay reads tables', () => {
       table(['Weight', 'Purity'], ['a  b\nc\n\nd']),
     ],
     [
-      'comments, doctypes and nameless tags are ignored; a stray "<" is dropped',
-      `<!DOCTYPE html><?xml?>${HEAD}<tr><td>a<!-- <td>x</td> -->b</td>< /td><td>1 <> 2</td></tr>`,
-      table(['Weight', 'Purity'], ['ab', '1 > 2']),
+      'comments, doctypes and nameless tags are ignored',
+      `<!DOCTYPE html><?xml?>${HEAD}<tr><td>a<!-- <td>x</td> -->b<?pi?><!x></td></><td>c</td></tr>`,
+      table(['Weight', 'Purity'], ['ab', 'c']),
+    ],
+    [
+      'a "<" that opens a tag never closed is dropped',
+      `${HEAD}<tr><td>a</td><td>b <c`,
+      table(['Weight', 'Purity'], ['a', 'b c']),
     ],
     [
       'an unterminated comment that reaches a ">" is ignored as one token',
@@ -134,6 +139,27 @@ describe('parseAssay reads tables', () => {
     ],
   ])('%s', (_, reply, expected) => {
     expect(parseAssay(reply)).toEqual(expected);
+  });
+});
+
+describe('parseAssay reads a "<" that cannot open a tag as text', () => {
+  test.each([
+    ['a blank', '1 < 2', '1 < 2'],
+    ['a digit', '1 <2', '1 <2'],
+    ['">"', '1 <> 2', '1 <> 2'],
+    ['another "<"', 'a << b', 'a << b'],
+    ['a blank before "/"', 'a < /td>b', 'a < /td>b'],
+    ['the end of the cell', 'x <', 'x <'],
+    ['a later ">", with a tag after it', 'a < b > c <b>d</b>', 'a < b > c d'],
+    ['entities beside it', '5 <= 6 &amp;< 7 &lt; 8', '5 <= 6 &< 7 < 8'],
+  ])('before %s', (_, cell, expected) => {
+    expect(parseAssay(`${HEAD}<tr><td>${cell}</td></tr>`)).toEqual(
+      table(['Weight', 'Purity'], [expected]),
+    );
+  });
+
+  test('at the very end of the reply, in a cell left open', () => {
+    expect(parseAssay(`${HEAD}<tr><td>1 <`)).toEqual(table(['Weight', 'Purity'], ['1 <']));
   });
 });
 

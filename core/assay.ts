@@ -25,6 +25,7 @@ const DOUBLE_QUOTE = 0x22;
 const SINGLE_QUOTE = 0x27;
 const BANG = 0x21;
 const DASH = 0x2d;
+const QUESTION = 0x3f;
 
 const VOID_NAMES = new Set(['br', 'hr', 'img', 'input', 'meta', 'link']);
 
@@ -47,6 +48,16 @@ const CONTAINER = 1;
 const CHUNK_START = 2;
 const LENGTH_START = 3;
 const FIELDS = 4;
+
+/** Whether a "<" before this code unit opens a tag, as in HTML: a letter, "/", "!" or "?". */
+function opensTag(code: number): boolean {
+  return (
+    ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a) ||
+    code === SLASH ||
+    code === BANG ||
+    code === QUESTION
+  );
+}
 
 /** Class words of the tag `text[start..end)`: the first quoted value after "class" and "=". */
 function classWords(text: string, start: number, end: number): number {
@@ -157,8 +168,9 @@ class AssayReader {
     const nextCommentEnd = indexFinder(text, '-->');
     let i = 0;
     while (i < length) {
-      if (text.charCodeAt(i) !== LT) {
-        let end = text.indexOf('<', i);
+      if (text.charCodeAt(i) !== LT || !opensTag(text.charCodeAt(i + 1))) {
+        // text, with a "<" that cannot open a tag, runs to the next "<"
+        let end = text.indexOf('<', i + 1);
         if (end < 0) end = length;
         if (this.openCells > 0) this.gather(text.slice(i, end));
         i = end;
@@ -176,8 +188,8 @@ class AssayReader {
         }
       }
       const gt = nextGt(i + 1);
-      if (gt < 0 || gt === i + 1) {
-        i++; // a stray "<" is dropped
+      if (gt < 0) {
+        i++; // a "<" that opens a tag never closed is dropped
         continue;
       }
       if (!comment) this.tag(i, gt);
@@ -284,7 +296,9 @@ class AssayReader {
     if (container >= 0) {
       this.cellTextTotal += this.streamLength - lengthStart;
       if (this.cellTextTotal > MAX_CELL_TEXT) throw new Error(UNREADABLE);
-      const text = plainText(this.cellText(chunkStart));
+      const raw = this.cellText(chunkStart);
+      // every "<" left in a cell's text is text; escaped, plainText cannot take it for a tag
+      const text = plainText(raw.includes('<') ? raw.replaceAll('<', '&lt;') : raw);
       const cells = this.cells[container];
       if (cells === null) this.cells[container] = [text];
       else cells.push(text);

@@ -123,12 +123,8 @@ describe('decimal, money and quantity', () => {
 describe('dateText', () => {
   const nowruz = '2024-03-20T08:30:00Z';
 
-  test('shows the Jalali date and Tehran time', () => {
-    const text = dateText(nowruz);
-    expect(text).toContain('۱۴۰۳');
-    expect(text).toMatch(/۰۱.*۰۱/);
-    expect(text).toContain('۱۲:۰۰');
-    expect(text).not.toMatch(/[0-9]/);
+  test('shows the Jalali date and Tehran time, apart by a Persian comma', () => {
+    expect(dateText(nowruz)).toBe('۱۴۰۳/۰۱/۰۱، ۱۲:۰۰');
   });
 
   test('accepts milliseconds and time objects alike', () => {
@@ -138,10 +134,7 @@ describe('dateText', () => {
   });
 
   test('shows only the date without the time flag', () => {
-    const text = dateText(nowruz, false);
-    expect(text).toContain('۱۴۰۳');
-    expect(text).toMatch(/۰۱.*۰۱/);
-    expect(text).not.toContain(':');
+    expect(dateText(nowruz, false)).toBe('۱۴۰۳/۰۱/۰۱');
   });
 
   test.each<[unknown]>([[null], [undefined], [''], [0], ['not a date'], [new Date(NaN)], [{}]])(

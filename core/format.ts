@@ -1,6 +1,6 @@
 // Text helpers shared by every screen: digit conversion, number and date display,
 // HTML-to-text, status labels and the input validators.
-import { gregorianToJalali, tehranWallClock } from './jalali';
+import { gregorianToJalali, tehranWallClock, type WallClock } from './jalali';
 
 const PERSIAN_ZERO = 0x06f0;
 const ARABIC_ZERO = 0x0660;
@@ -50,12 +50,12 @@ export function decimal(value: unknown): number {
   return Number.isFinite(result) ? result : 0;
 }
 
-// The engine's Intl is used when it gives the form the app must show; an engine that lacks the
-// Persian locale, calendar or Tehran's zone (Hermes carries only part of Intl) gets the same text
-// from the project's own grouping, digits and calendar.
+// Numbers, dates and the clock are written by the project's own code on every engine: phones
+// carry only part of Intl, round halves to even in Apple's formatter and may hold time-zone
+// data older than Tehran's last change of rule.
 
 const GROUP_SEPARATOR = '\u066c';
-/** The sign of a negative amount as the Persian-locale formatter writes it. */
+/** The sign of a negative amount, as the Persian-locale formatters write it. */
 const MINUS = '\u200e\u2212';
 
 /** The decimal digits of a finite x >= 0 in its shortest round-trip form, as 0.digits × 10^point. */
@@ -69,7 +69,11 @@ function decimalDigits(x: number): { digits: string; point: number } {
   return { digits: all.replace(/0+$/, ''), point };
 }
 
-/** x >= 0 rounded half up at `places` fraction digits: whole and fraction digits (no trailing 0). */
+/**
+ * x >= 0 rounded half up at `places` fraction digits: whole and fraction digits (no trailing 0).
+ * The halves are decided on the shortest decimal text, so 1.0005 (a little below in binary)
+ * still rounds up.
+ */
 function roundedDecimal(x: number, places: number): [string, string] {
   let { digits, point } = decimalDigits(x);
   const kept = point + places;
@@ -94,55 +98,27 @@ function roundedDecimal(x: number, places: number): [string, string] {
   return [whole, fraction.replace(/0+$/, '')];
 }
 
-/** What the Persian-locale formatter gives, built by hand. */
-export function groupedPersian(value: number, places: number): string {
+/** A finite number rounded half away from zero, grouped by three, in Persian digits. */
+function numberText(value: number, places: number): string {
   const [whole, fraction] = roundedDecimal(Math.abs(value), places);
   const grouped = whole.replace(/\B(?=(\d{3})+$)/g, GROUP_SEPARATOR);
   const text =
     persianDigits(grouped) + (fraction ? ARABIC_DECIMAL_SEPARATOR + persianDigits(fraction) : '');
-  return value < 0 || Object.is(value, -0) ? MINUS + text : text;
-}
-
-type Formatter<T> = (value: T) => string;
-
-function persianNumberFormat(places: number): Formatter<number> {
-  try {
-    const format = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: places });
-    // Persian digits, the Arabic separators and rounding half away from zero.
-    if (format.format(1234.5) === (places ? '۱٬۲۳۴٫۵' : '۱٬۲۳۵')) {
-      return (value) => format.format(value);
-    }
-  } catch {
-    // no usable formatter
-  }
-  return (value) => groupedPersian(value, places);
-}
-
-let wholeFormat: Formatter<number> | undefined;
-let quantityFormat: Formatter<number> | undefined;
-
-/**
- * The value, or 0 when it rounds to zero at `half` (half the last place shown): the formatter
- * would sign a negative value that rounds to zero, and -0 itself, as "−۰".
- */
-function unsignedZero(value: number, half: number): number {
-  return Math.abs(value) < half ? 0 : value;
+  // what rounds to zero shows no sign
+  return value < 0 && (whole !== '0' || fraction) ? MINUS + text : text;
 }
 
 export function money(value: unknown): string {
-  wholeFormat ??= persianNumberFormat(0);
-  return wholeFormat(unsignedZero(decimal(value), 0.5));
+  return numberText(decimal(value), 0);
 }
 
 export function quantity(value: unknown): string {
-  quantityFormat ??= persianNumberFormat(3);
-  return quantityFormat(unsignedZero(decimal(value), 0.0005));
+  return numberText(decimal(value), 3);
 }
 
 /** A count (a page number, seconds left), grouped in Persian digits like an amount. */
 export function countText(value: number): string {
-  wholeFormat ??= persianNumberFormat(0);
-  return wholeFormat(value);
+  return numberText(decimal(value), 0);
 }
 
 // ---------------------------------------------------------------- dates
@@ -151,66 +127,19 @@ export type TimeValue = string | number | Date | null | undefined;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The Persian-locale pattern of a Jalali date (and time) in Tehran, built by hand. */
-export function jalaliText(instant: number, withTime: boolean): string {
+/** Tehran's clock at an instant, or none for an instant no date can hold. */
+function tehranClockAt(instant: number): WallClock | null {
+  if (!Number.isFinite(new Date(instant).getTime())) return null;
   const clock = tehranWallClock(instant);
-  const { year, month, day } = gregorianToJalali(clock.year, clock.month, clock.day);
-  const date = `${year}/${two(month)}/${two(day)}`;
-  return persianDigits(withTime ? `${date}, ${two(clock.hour)}:${two(clock.minute)}` : date);
+  return Number.isFinite(clock.year) ? clock : null;
 }
-
-function persianDateFormat(withTime: boolean): Formatter<number> {
-  try {
-    const date = { year: 'numeric', month: '2-digit', day: '2-digit' } as const;
-    const options: Intl.DateTimeFormatOptions = withTime
-      ? { ...date, hour: '2-digit', minute: '2-digit' }
-      : date;
-    const format = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
-      ...options,
-      timeZone: 'Asia/Tehran',
-    });
-    // 20:40 UTC on 19 March 2024 is already 1403 in Tehran, and still 1402 in UTC.
-    const probe = format.format(Date.UTC(2024, 2, 19, 20, 40));
-    if (probe.includes('۱۴۰۳') && probe.includes('۰۱') && !/[0-9]/.test(probe)) {
-      return (instant) => format.format(instant);
-    }
-  } catch {
-    // no Persian calendar or no Tehran zone
-  }
-  return (instant) => jalaliText(instant, withTime);
-}
-
-function persianClockFormat(): Formatter<number> {
-  try {
-    const format = new Intl.DateTimeFormat('fa-IR', {
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-      timeZone: 'Asia/Tehran',
-    });
-    if (format.format(Date.UTC(2024, 2, 19, 20, 40, 5)) === '۰۰:۱۰:۰۵') {
-      return (instant) => format.format(instant);
-    }
-  } catch {
-    // no Tehran zone
-  }
-  return (instant) => {
-    const { hour, minute, second } = tehranWallClock(instant);
-    return persianDigits(`${two(hour)}:${two(minute)}:${two(second)}`);
-  };
-}
-
-let clockFormat: Formatter<number> | undefined;
 
 /** Hour, minute and second in Tehran, two Persian digits each. */
 export function clockText(instant: number): string {
-  clockFormat ??= persianClockFormat();
-  return clockFormat(instant);
+  const clock = tehranClockAt(instant);
+  if (!clock) return NO_DATE;
+  return persianDigits(`${two(clock.hour)}:${two(clock.minute)}:${two(clock.second)}`);
 }
-
-let dateTimeFormat: Formatter<number> | undefined;
-let dateOnlyFormat: Formatter<number> | undefined;
 
 export function dateText(value: TimeValue, time = true): string {
   if (value === null || value === undefined || value === '' || value === 0) return NO_DATE;
@@ -218,11 +147,12 @@ export function dateText(value: TimeValue, time = true): string {
   if (value instanceof Date) ms = value.getTime();
   else if (typeof value === 'string' || typeof value === 'number') ms = new Date(value).getTime();
   else return NO_DATE;
-  if (!Number.isFinite(ms)) return NO_DATE;
-  const format = time
-    ? (dateTimeFormat ??= persianDateFormat(true))
-    : (dateOnlyFormat ??= persianDateFormat(false));
-  return format(ms);
+  const clock = tehranClockAt(ms);
+  if (!clock) return NO_DATE;
+  const { year, month, day } = gregorianToJalali(clock.year, clock.month, clock.day);
+  const date = `${year}/${two(month)}/${two(day)}`;
+  // the Persian comma, whatever the platform's own pattern would use
+  return persianDigits(time ? `${date}\u060c ${two(clock.hour)}:${two(clock.minute)}` : date);
 }
 
 // ---------------------------------------------------------------- markup scanning

@@ -108,7 +108,8 @@ const MINUTE_MS = 60000;
 // Before 13 Khordad 1314 (1935) Tehran kept its local mean time.
 const MEAN_TIME_UNTIL = Date.UTC(1935, 5, 12, 20, 34, 16);
 const MEAN_TIME_OFFSET_MS = 12344000;
-// Summer time ran from 24:00 of 1 Farvardin to 24:00 of 30 Shahrivar in these Jalali years.
+// Summer time ran from 24:00 of 1 Farvardin to 24:00 of 30 Shahrivar in these Jalali years;
+// it ended for good after 1401, so every later year keeps UTC+03:30.
 const SUMMER_YEARS = [
   [1371, 1384],
   [1387, 1401],
@@ -144,7 +145,12 @@ export function tehranOffset(instant: number): number {
   return TEHRAN_OFFSET_MS;
 }
 
-function ownTehranClock(instant: number): WallClock {
+/**
+ * The Gregorian date and time of an instant on Tehran's own clock, summer time included.
+ * Computed by the rule above rather than read from the engine's time-zone database, which on
+ * a phone may be missing or older than the end of summer time.
+ */
+export function tehranWallClock(instant: number): WallClock {
   const local = new Date(instant + tehranOffset(instant));
   return {
     year: local.getUTCFullYear(),
@@ -154,55 +160,6 @@ function ownTehranClock(instant: number): WallClock {
     minute: local.getUTCMinutes(),
     second: local.getUTCSeconds(),
   };
-}
-
-/**
- * Tehran's clock from the engine's time-zone database, or none when the engine lacks the zone
- * or `formatToParts` (Hermes on iOS) or reads the probe wrongly.
- */
-function intlTehranClock(): ((instant: number) => WallClock) | null {
-  try {
-    const format = new Intl.DateTimeFormat('en-US', {
-      timeZone: 'Asia/Tehran',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hourCycle: 'h23',
-      numberingSystem: 'latn',
-    });
-    const read = (instant: number): WallClock => {
-      const clock = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-      for (const part of format.formatToParts(instant)) {
-        if (part.type in clock) clock[part.type as keyof WallClock] = Number(part.value);
-      }
-      return clock;
-    };
-    // Nowruz 1403 began at 20:30 UTC, in summer-time years an hour earlier.
-    const probe = read(Date.UTC(2024, 2, 19, 20, 40));
-    const summer = read(Date.UTC(2021, 5, 1, 12));
-    const fits =
-      probe.year === 2024 &&
-      probe.month === 3 &&
-      probe.day === 20 &&
-      probe.hour === 0 &&
-      probe.minute === 10 &&
-      summer.hour === 16 &&
-      summer.minute === 30;
-    return fits ? read : null;
-  } catch {
-    return null;
-  }
-}
-
-let tehranClock: ((instant: number) => WallClock) | undefined;
-
-/** The Gregorian date and time of an instant on Tehran's own clock, summer time included. */
-export function tehranWallClock(instant: number): WallClock {
-  tehranClock ??= intlTehranClock() ?? ownTehranClock;
-  return tehranClock(instant);
 }
 
 function tehranGregorian(instant: number): CalendarDate {
