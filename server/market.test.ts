@@ -154,6 +154,23 @@ describe('pushed prices', () => {
     expect(last.createDateTime).toBe(new Date(t.clock.now).toISOString());
   });
 
+  test('changes of one product within one millisecond are stamped in order', async () => {
+    const guest = await t.socket(null);
+    const prices = t.events(guest, 'newPrice') as any[];
+    for (const price of [91_000_000, 91_100_000, 91_200_000]) {
+      await t.admin('/admin/api/products/coin-bahar/price', { price });
+    }
+    await until(() => prices.length === 3);
+    const times = prices.map((p) => Date.parse(p.modifyDateTime));
+    expect(times[1]).toBeGreaterThan(times[0]);
+    expect(times[2]).toBeGreaterThan(times[1]);
+    const list = (await t.get(`/api/products/list${LIST}`)).body.data;
+    expect(list.find((p: any) => p._id === 'coin-bahar')).toMatchObject({
+      price: 91_200_000,
+      modifyDateTime: prices[2].modifyDateTime,
+    });
+  });
+
   test('closing the market is read back and announced with "active"', async () => {
     const guest = await t.socket(null);
     const active = t.events(guest, 'active');

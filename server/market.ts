@@ -82,18 +82,20 @@ export function pushProduct(ctx: Ctx, row: Row, payload: Record<string, unknown>
 
 export function setPrice(ctx: Ctx, id: string, price: number, fee?: number): Row {
   const row = productRow(ctx, id);
-  const now = ctx.now();
+  // Strictly after the product's last change, even within one millisecond or on a clock set back:
+  // clients keep whichever record of a product carries the later time.
+  const at = Math.max(ctx.now(), Number(row.modified_at) + 1);
   const nextFee = fee ?? Number(row.fee);
   run(
     ctx.db,
     'UPDATE products SET price = ?, fee = ?, modified_at = ? WHERE id = ?',
     price,
     nextFee,
-    now,
+    at,
     id,
   );
-  run(ctx.db, 'INSERT INTO price_history (product_id, price, at) VALUES (?, ?, ?)', id, price, now);
-  const payload: Record<string, unknown> = { price, modifyDateTime: iso(now) };
+  run(ctx.db, 'INSERT INTO price_history (product_id, price, at) VALUES (?, ?, ?)', id, price, at);
+  const payload: Record<string, unknown> = { price, modifyDateTime: iso(at) };
   if (fee !== undefined) payload.fee = nextFee;
   pushProduct(ctx, row, payload);
   return productRow(ctx, id);

@@ -1,4 +1,5 @@
-import { freshness } from './market';
+import type { Product } from '../core/records';
+import { freshness, mergeProductList, mergeProductUpdate } from './market';
 
 describe('freshness of the quotes', () => {
   const NOW = 1_800_000_000_000;
@@ -47,5 +48,40 @@ describe('freshness of the quotes', () => {
 
   test('a device clock set back gives an age of 0, never a negative one', () => {
     expect(freshness(false, NOW + 5000, true, NOW).ageSeconds).toBe(0);
+  });
+});
+
+describe('a list or a push over the product held', () => {
+  const AT = '2026-05-01T10:00:00.000Z';
+  const shift = (ms: number) => new Date(Date.parse(AT) + ms).toISOString();
+  const held = { _id: 'gold', title: 'طلا', price: 100, fee: 5, modifyDateTime: AT } as Product;
+
+  test.each([
+    { time: 'a later time', modifyDateTime: shift(1), price: 200 },
+    { time: 'the same time', modifyDateTime: AT, price: 200 },
+    { time: 'an earlier time', modifyDateTime: shift(-1), price: 100 },
+    { time: 'no time', modifyDateTime: '', price: 200 },
+    { time: 'an unreadable time', modifyDateTime: 'دیروز', price: 200 },
+  ])('arriving with $time, the price is $price', ({ modifyDateTime, price }) => {
+    const arriving = { _id: 'gold', title: 'طلای آب‌شده', price: 200, fee: 7, modifyDateTime };
+    const fromList = mergeProductList([held], [arriving])[0];
+    const pushed = mergeProductUpdate([held], arriving)[0];
+    for (const merged of [fromList, pushed]) {
+      expect(merged.price).toBe(price);
+      // The fee and the time go with the price; the other members arrive whatever the time.
+      expect([merged.fee, merged.modifyDateTime]).toEqual(
+        price === 200 ? [7, modifyDateTime] : [5, AT],
+      );
+      expect(merged.title).toBe('طلای آب‌شده');
+    }
+  });
+
+  test('an older push with nothing else keeps the same list; new entries pass as they are', () => {
+    const products = [held];
+    expect(mergeProductUpdate(products, { _id: 'gold', price: 1, modifyDateTime: shift(-1) })).toBe(
+      products,
+    );
+    const fresh = { _id: 'coin', price: 3, modifyDateTime: shift(-9) };
+    expect(mergeProductList(products, [fresh, null])).toEqual([fresh, null]);
   });
 });

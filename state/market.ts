@@ -1,5 +1,6 @@
 import { SERVER_CONNECTION_ERROR, errorText } from '../core/api';
 import type { Product } from '../core/records';
+import { priceTime, type ProductUpdate } from './priceTracker';
 
 export const POLL_SIGNED_IN_MS = 5000;
 export const POLL_GUEST_MS = 30000;
@@ -29,6 +30,67 @@ export function visibleProducts(list: readonly unknown[], signedIn: boolean): Pr
       (entry as Product).visible !== false &&
       (signedIn || (entry as Product).justUser !== true),
   );
+}
+
+/** The members a product's price time dates: they change together, stamped by the server. */
+const DATED_MEMBERS = ['price', 'fee', 'modifyDateTime'] as const;
+
+type Dated = Partial<Pick<Product, (typeof DATED_MEMBERS)[number]>>;
+
+/**
+ * Whether an arriving record's price is older than the one already held. A list read before a
+ * push can land after it, and a push can trail a newer list: neither may roll a price back. Only
+ * two readable times are compared; without one, the arrival is taken as before.
+ */
+function olderPrice(held: Partial<Product>, arriving: Partial<Product>): boolean {
+  const heldTime = priceTime(held);
+  const arrivingTime = priceTime(arriving);
+  return heldTime !== undefined && arrivingTime !== undefined && arrivingTime < heldTime;
+}
+
+function datedOf(product: Partial<Product>): Dated {
+  const dated: Record<string, unknown> = {};
+  for (const key of DATED_MEMBERS) if (key in product) dated[key] = product[key];
+  return dated as Dated;
+}
+
+function isProduct(entry: unknown): entry is Product {
+  return typeof entry === 'object' && entry !== null;
+}
+
+/**
+ * A fresh product list in place of the held one: each entry as the server sent it, except that a
+ * price pushed after the list was read stays.
+ */
+export function mergeProductList(held: readonly unknown[], list: readonly unknown[]): Product[] {
+  const byId = new Map<unknown, Product>();
+  for (const product of held) if (isProduct(product)) byId.set(product._id, product);
+  return list.map((entry) => {
+    const before = isProduct(entry) ? byId.get(entry._id) : undefined;
+    return before && olderPrice(before, entry as Product)
+      ? { ...(entry as Product), ...datedOf(before) }
+      : entry;
+  }) as Product[];
+}
+
+/**
+ * `products` with every product of the update's identity merged, its members replacing the held
+ * ones, but never with an older price; the same list when nothing changed.
+ */
+export function mergeProductUpdate(products: Product[], update: ProductUpdate): Product[] {
+  let changed = false;
+  const next = products.map((product) => {
+    if (!isProduct(product) || product._id !== update._id) return product;
+    let members: Partial<Product> = update;
+    if (olderPrice(product, update)) {
+      members = { ...update };
+      for (const key of DATED_MEMBERS) delete members[key];
+    }
+    if (Object.keys(members).every((key) => key === '_id')) return product;
+    changed = true;
+    return { ...product, ...members };
+  });
+  return changed ? next : products;
 }
 
 /** Milliseconds to add to the device clock to read the server's, or none when `utc` is no time. */

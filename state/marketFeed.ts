@@ -1,8 +1,9 @@
 import { errorText, type ApiClient } from '../core/api';
-import type { LastPrice, Product, Setting } from '../core/records';
+import type { LastPrice, Setting } from '../core/records';
 import type { ForegroundState } from './edges/types';
 import {
   LAST_PRICE_PATH,
+  mergeProductList,
   PRODUCTS_INVALID,
   pollPeriod,
   SETTING_PATH,
@@ -69,10 +70,12 @@ export class MarketFeed {
       if (setting.status === 'fulfilled') patch.setting = setting.value ?? null;
       if (products.status === 'fulfilled') {
         if (Array.isArray(products.value)) {
-          patch.products = products.value as Product[];
+          // Merged with what was pushed while the list was on its way; the tracker sees the same.
+          const list = mergeProductList(this.host.get().products, products.value);
+          patch.products = list;
           patch.productsUpdatedAt = this.now();
           patch.marketError = '';
-          notice = this.prices.snapshot(products.value, signedIn);
+          notice = this.prices.snapshot(list, signedIn);
         } else {
           patch.marketError = PRODUCTS_INVALID;
         }

@@ -22,7 +22,8 @@ export function isFreshPrice(time: number, now: number): boolean {
   );
 }
 
-function priceTime(product: Partial<Product>): number | undefined {
+/** The product's price time: `modifyDateTime` read as a time, or none when missing or unreadable. */
+export function priceTime(product: Partial<Product>): number | undefined {
   const { modifyDateTime } = product;
   if (typeof modifyDateTime !== 'string' || modifyDateTime === '') return undefined;
   const time = Date.parse(modifyDateTime);

@@ -15,12 +15,8 @@ import {
   type Fakes,
   type Network,
 } from '../tests/support';
-import {
-  mergeProductUpdate,
-  openChannel,
-  readPriceUpdate,
-  serverDisconnectBackoff,
-} from './realtime';
+import { mergeProductUpdate } from './market';
+import { openChannel, readPriceUpdate, serverDisconnectBackoff } from './realtime';
 import type { AppState } from './store';
 import { shallowEqual, useApp } from './useApp';
 
@@ -43,6 +39,9 @@ async function connectedApp(fakes: Fakes = fakeEdges()) {
     expect(rendered.state().connected).toBe(true);
     expect(rendered.state().marketLoading).toBe(false);
   });
+  // The connect starts a refresh of its own, which may still be on its way once the first one has
+  // ended: its list, read before a push, would land after it.
+  await idle(rendered.state);
   return rendered;
 }
 
@@ -111,7 +110,7 @@ describe('the channel against the stand-in server', () => {
     );
     await waitFor(() => expect(latest?.connected).toBe(true));
     await waitFor(() => expect(latest?.marketLoading).toBe(false));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await idle(() => latest!);
     const before = { ...renders };
 
     await standIn.staff('/admin/api/products/coin-bahar/price', { price: 92_100_000 });
@@ -172,7 +171,6 @@ describe('the channel against the stand-in server', () => {
   ])('a push with $time starts $refreshes refreshes', async ({ members, refreshes }) => {
     const deviceNow = '2026-01-01T00:00:00.000Z';
     const rendered = await connectedApp(fakeEdges({ now: () => Date.parse(deviceNow) }));
-    await idle(rendered.state);
     net.clear();
     // Keeps a refresh's own last price time from replacing the pushed one too soon.
     const held = net.hold('/api/products/prices/lastdate');
@@ -276,7 +274,6 @@ describe('the channel against the stand-in server', () => {
 
   test('malformed pushes change nothing and break nothing', async () => {
     const rendered = await connectedApp();
-    await idle(rendered.state);
     // No refresh may replace the list while the pushes land.
     const held = net.hold('/api/products/list');
     const { products, lastPrice } = rendered.state();
@@ -297,6 +294,45 @@ describe('the channel against the stand-in server', () => {
     expect(rendered.state().products.filter((entry, i) => entry !== products[i])).toHaveLength(1);
     expect(lastPrice).not.toBe(rendered.state().lastPrice);
     held.release();
+  });
+});
+
+describe('a list and a push of the same product', () => {
+  test('a list read before a push lands after it: the pushed price stays', async () => {
+    const rendered = await connectedApp();
+    const held = net.holdReply('/api/products/list');
+    const refreshing = rendered.state().refreshMarket();
+    await waitFor(() => expect(held.read()).toBe(1));
+
+    await standIn.staff('/admin/api/products/coin-quarter/price', { price: 31_400_000 });
+    await waitFor(() => expect(product(rendered.state(), 'coin-quarter')?.price).toBe(31_400_000));
+    const pushed = product(rendered.state(), 'coin-quarter')!;
+    const { products } = rendered.state();
+    held.release();
+    await act(() => refreshing);
+    expect(rendered.state().products).not.toBe(products);
+    expect(product(rendered.state(), 'coin-quarter')).toEqual(pushed);
+  });
+
+  test('a list newer than a push wins', async () => {
+    const rendered = await connectedApp();
+    const listed = product(rendered.state(), 'gold-mithqal')!;
+    const pushedAt = new Date(Date.parse(listed.modifyDateTime) + 1).toISOString();
+    standIn.server.io.emit('newPrice', {
+      _id: 'gold-mithqal',
+      price: 38_600_000,
+      modifyDateTime: pushedAt,
+    });
+    await waitFor(() => expect(product(rendered.state(), 'gold-mithqal')?.price).toBe(38_600_000));
+
+    // Away, the app hears nothing of the next change; back, the list brings it.
+    act(() => rendered.fakes.foreground.go('background'));
+    await standIn.staff('/admin/api/products/gold-mithqal/price', { price: 38_700_000 });
+    act(() => rendered.fakes.foreground.go('active'));
+    await waitFor(() => expect(product(rendered.state(), 'gold-mithqal')?.price).toBe(38_700_000));
+    expect(Date.parse(product(rendered.state(), 'gold-mithqal')!.modifyDateTime)).toBeGreaterThan(
+      Date.parse(pushedAt),
+    );
   });
 });
 

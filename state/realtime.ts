@@ -1,6 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
 
-import type { Product } from '../core/records';
 import type { ForegroundState } from './edges/types';
 import type { ProductUpdate } from './priceTracker';
 
@@ -62,19 +61,6 @@ export function readPriceUpdate(payload: unknown): ProductUpdate | null {
     return null; // cyclic or otherwise not a wire value
   }
   return size > MAX_PAYLOAD_CHARS ? null : (copy as ProductUpdate);
-}
-
-/** `products` with every product of the update's identity merged; the same list when none matched. */
-export function mergeProductUpdate(products: Product[], update: ProductUpdate): Product[] {
-  let matched = false;
-  const next = products.map((product) => {
-    if (typeof product !== 'object' || product === null || product._id !== update._id) {
-      return product;
-    }
-    matched = true;
-    return { ...product, ...update };
-  });
-  return matched ? next : products;
 }
 
 const BACKOFF_FIRST_MS = 1000;

@@ -1,11 +1,12 @@
 import { createApiClient, errorText, type ApiClient } from '../core/api';
 import type { AppEdges } from './edges/types';
 import { createLinkOpener } from './links';
+import { mergeProductUpdate } from './market';
 import { MarketFeed } from './marketFeed';
 import { dark } from './palettes';
 import { createPreferences } from './preferences';
 import { PriceNotices } from './priceNotices';
-import { mergeProductUpdate, openChannel, type Channel, type ChannelEvent } from './realtime';
+import { openChannel, type Channel, type ChannelEvent } from './realtime';
 import { Session } from './session';
 import type { AppState, AppValues, StateHost } from './stateHost';
 import { createTokenStore } from './tokenStore';

@@ -89,6 +89,27 @@ export function recordNetwork(origin: string) {
       });
       return { release: () => release(), held: () => held, done: () => done };
     },
+    /**
+     * Lets requests whose path starts with `prefix` reach the server at once but holds their
+     * replies until `release`: a reply read before whatever happens meanwhile, landing after it.
+     */
+    holdReply: (prefix: string) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let held = 0;
+      let read = 0;
+      rules.push({
+        match: matcher(prefix),
+        reply: async (input, init) => {
+          held += 1;
+          const response = await realFetch(input, init);
+          read += 1;
+          await gate;
+          return response;
+        },
+      });
+      return { release: () => release(), held: () => held, read: () => read };
+    },
     reset: () => {
       rules = [];
     },
