@@ -12,33 +12,40 @@ const network = recordEachTest(standIn);
 const LIST = '/api/transactions/balanceTransactions';
 const ANSWER = '/api/transactions/customerUpdateBalance';
 
+/** The list drawn and the channel's own market refresh done, so a press races nothing. */
 async function openRequests() {
   const app = await renderSignedIn(standIn, '/balance-requests');
   await screen.findByText('۱۰۰۰۰۰۰۸', {}, { timeout: 8000 });
+  await waitFor(() => expect(app.state().connected && !app.state().marketLoading).toBe(true), {
+    timeout: 5000,
+  });
   return app;
 }
 
 const buttons = (name: string) => screen.queryAllByRole('button', { name });
+// Waits compare numbers: a failed match on drawn elements prints their whole tree, which stalls
+// the one thread the stand-in server answers on for a second or more at every retry.
+const count = (name: string) => buttons(name).length;
 const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 test('only the waiting request has buttons; confirming changes its badge at once and reloads', async () => {
   const app = await openRequests();
   expect(screen.getByRole('header').props.children).toBe('درخواست\u200cهای تراز');
-  expect(buttons('تأیید')).toHaveLength(1);
-  expect(buttons('رد درخواست')).toHaveLength(1);
+  expect(count('تأیید')).toBe(1);
+  expect(count('رد درخواست')).toBe(1);
   expect(screen.getByText('در انتظار تأیید شما')).toBeTruthy();
   const revision = app.state().revision;
   // The reload after the answer is held, so the badge can only come from the change in place.
   const reload = network().hold(LIST);
   fireEvent.press(buttons('تأیید')[0]);
-  await waitFor(() => expect(screen.getAllByText('تأیید شده')).toHaveLength(2));
-  expect(buttons('تأیید')).toHaveLength(0);
+  await waitFor(() => expect(screen.queryAllByText('تأیید شده').length).toBe(2));
+  expect(count('تأیید')).toBe(0);
   // Raised by the answer (the server's own account event may raise it once more).
   expect(app.state().revision).toBeGreaterThan(revision);
   expect(network().bodies(ANSWER)).toEqual([{ _id: 'demo-balance-2', status: 'confirmed' }]);
   await waitFor(() => expect(reload.held()).toBeGreaterThanOrEqual(1));
   // The list stays while it reloads, without a spinner.
-  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.queryByText('در حال دریافت اطلاعات…')).toBeNull();
   reload.release();
   const balance = await standIn.api<{ balance: number }>(
     '/api/users/balance',
@@ -54,7 +61,7 @@ test('rejecting turns the badge red; every button waits while one answer runs', 
     amount: 1,
   });
   await openRequests();
-  await waitFor(() => expect(buttons('رد درخواست')).toHaveLength(2));
+  expect(count('رد درخواست')).toBe(2);
   const held = network().hold(ANSWER);
   fireEvent.press(buttons('رد درخواست')[0]);
   await waitFor(() =>
@@ -64,9 +71,13 @@ test('rejecting turns the badge red; every button waits while one answer runs', 
       ),
     ).toBe(true),
   );
+  // The reload the answer starts is held: the red badge is the change in place.
+  const reload = network().hold(LIST);
   held.release();
-  await waitFor(() => expect(buttons('رد درخواست')).toHaveLength(1), { timeout: 5000 });
+  await waitFor(() => expect(count('رد درخواست')).toBe(1), { timeout: 5000 });
   expect(colour('رد شده')).toBe(dark.error);
+  await waitFor(() => expect(reload.held()).toBeGreaterThanOrEqual(1));
+  reload.release();
 });
 
 test('a refused answer says why below the list and changes nothing', async () => {
@@ -113,5 +124,5 @@ test('statuses other than exactly "waitingCustomer" have no buttons', async () =
   });
   await renderSignedIn(standIn, '/balance-requests');
   await screen.findByText('۵', {}, { timeout: 8000 });
-  expect(buttons('تأیید')).toHaveLength(1);
+  expect(count('تأیید')).toBe(1);
 });

@@ -7,6 +7,7 @@ import { jalaliDate, jalaliToday } from '../../core/jalali';
 import type { PagedList, Transaction } from '../../core/records';
 import { MITHQAL_GRAMS, totalFromAmount } from '../../core/trade';
 import {
+  DEMO_CUSTOMER,
   demoProduct,
   recordEachTest,
   renderRoutes,
@@ -19,13 +20,18 @@ const standIn = withStandIn({ perTest: true });
 const network = recordEachTest(standIn);
 
 const HISTORY = '/api/transactions/myTransactions?';
+const LOADING = 'در حال دریافت اطلاعات…';
 const admin = (path: string, body?: unknown) => standIn.staff(`/admin/api${path}`, body);
 let token = '';
 
+/** The tab drawn and the channel's own market refresh done, so a press races nothing. */
 async function openAssets() {
   const app = await renderSignedIn(standIn, '/transactions');
   token = app.token;
   await screen.findByText('خلاصه معاملات', {}, { timeout: 8000 });
+  await waitFor(() => expect(app.state().connected && !app.state().marketLoading).toBe(true), {
+    timeout: 5000,
+  });
   return app;
 }
 
@@ -181,6 +187,54 @@ test('a start after the end says so, and is still asked for', async () => {
     ),
   );
   expect(lastQuery().get('start')).toBe(new Date(jalaliDate(today)).toISOString());
+});
+
+test('the refresh asks for the balances again, not only the history', async () => {
+  // No realtime here: the server's own account events would reload the balances by themselves.
+  standIn.server.io.use((_socket, next) => next(new Error('no realtime in this test')));
+  const app = await renderSignedIn(standIn, '/transactions');
+  token = app.token;
+  await screen.findByText('خلاصه معاملات', {}, { timeout: 8000 });
+  await waitFor(() => expect(app.state().marketLoading).toBe(false));
+  // The customer takes a proposed 1.25 g on another phone.
+  const proposed = await admin(`/users/${DEMO_CUSTOMER.mobile}/balance`, {
+    type: 'buy',
+    amount: 1.25,
+  });
+  await standIn.api(
+    '/api/transactions/customerUpdateBalance',
+    { _id: (proposed as Transaction)._id, status: 'confirmed' },
+    token,
+  );
+  expect(beside('دارایی طلایی')).toBe('۲۴٫۷۵ گرم');
+  const histories = queries().length;
+  press('به\u200cروزرسانی');
+  await waitFor(() => expect(beside('دارایی طلایی')).toBe('۲۶ گرم'));
+  expect(queries().length).toBe(histories + 1);
+});
+
+test('a new page hides the old list while it loads; its pages and sums stay', async () => {
+  token = (await standIn.signIn()).token;
+  await placeOrders(3);
+  await openAssets();
+  await choose('وضعیت', 'همه وضعیت\u200cها');
+  await screen.findByText('۱ / ۲');
+  await waitFor(() =>
+    expect(screen.queryAllByRole('button', { name: 'مشاهده جزئیات' }).length).toBe(10),
+  );
+  const held = network().hold(HISTORY);
+  await nextPage();
+  await waitFor(() => expect(held.held()).toBe(1));
+  expect(screen.getByText(LOADING)).toBeTruthy();
+  expect(screen.queryAllByRole('button', { name: 'مشاهده جزئیات' }).length).toBe(0);
+  expect(screen.getByText('۲ / ۲')).toBeTruthy();
+  expect([disabled('قبلی'), disabled('بعدی')]).toEqual([true, true]);
+  expect(screen.getByText('خلاصه معاملات')).toBeTruthy();
+  held.release();
+  await waitFor(() =>
+    expect(screen.queryAllByRole('button', { name: 'مشاهده جزئیات' }).length).toBe(2),
+  );
+  expect(screen.queryByText(LOADING)).toBeNull();
 });
 
 test('a failed history drops its pages and sums until a retry succeeds', async () => {

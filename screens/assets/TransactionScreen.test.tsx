@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
+import { persianDigits } from '../../core/format';
 import type { Transaction } from '../../core/records';
 import {
   DEMO_CODES,
@@ -92,6 +93,18 @@ test('an adjustment waiting for the customer polls without the banner', async ()
   expect(screen.queryByText(WAITING)).toBeNull();
   network().clear();
   expect(await advance(5000)).toBe(1);
+});
+
+test('an order older than the first hundred is found by its code, which the request searches for', async () => {
+  const { token } = await standIn.signIn();
+  // A hundred newer orders push the old one off the first page of the plain list.
+  for (let batch = 0; batch < 10; batch += 1) {
+    await Promise.all(Array.from({ length: 10 }, () => placeDemoOrder(standIn, token)));
+  }
+  const code = DEMO_CODES.coinPurchase;
+  await renderSignedIn(standIn, `/transaction/${code}?code=${code}`);
+  await shown(persianDigits(code));
+  expect(network().paths()).toContain(`${DETAIL}&search=${code}`);
 });
 
 test('an id outside the page and no code: the empty block, and no polling', async () => {

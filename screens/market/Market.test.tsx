@@ -302,6 +302,51 @@ test('a signed-in customer sees members-only products and pending balance reques
   expect(router.getPathname()).toBe('/balance-requests');
 });
 
+describe('pending balance requests', () => {
+  const LIST = '/api/transactions/balanceTransactions';
+  const item = (status: string, type = 'buy') => ({ status, type });
+  // Only what waits for the customer's own answer counts, whatever its side.
+  test.each<[string, unknown[], string]>([
+    [
+      'waiting ones of either side',
+      [item('waitingCustomer'), item('waitingCustomer', 'sell')],
+      '۲',
+    ],
+    [
+      'not an order waiting for the desk',
+      [item('pending'), item('pending', 'sell'), item('waitingCustomer', 'sell')],
+      '۱',
+    ],
+    [
+      'not a decided request',
+      [
+        item('confirmed'),
+        item('rejected', 'sell'),
+        ...['buy', 'sell', 'buy'].map((type) => item('waitingCustomer', type)),
+      ],
+      '۳',
+    ],
+    [
+      'not a status written otherwise, nor a broken entry',
+      [item('waitingcustomer'), item('WaitingCustomer'), null, {}, item('waitingCustomer')],
+      '۱',
+    ],
+  ])('%s', async (_, list, shown) => {
+    const { token } = await standIn.signIn();
+    const net = recordNetwork(standIn.url);
+    try {
+      net.reply(LIST, 200, { success: true, data: list });
+      renderMarket(token);
+      const card = await screen.findByTestId('market-balance-requests', {}, { timeout: 8000 });
+      expect(within(card).getByText(/درخواست تراز/).props.children).toBe(
+        `${shown} درخواست تراز در انتظار تأیید شماست.`,
+      );
+    } finally {
+      net.restore();
+    }
+  });
+});
+
 describe('clock', () => {
   const HOUR = 3600 * 1000;
   const DAY = 24 * HOUR;

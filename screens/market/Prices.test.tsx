@@ -105,6 +105,55 @@ test('a guest sees today’s prices of the first listed product, the last point 
   expect(offered.map((p) => p._id)).toEqual(listed.slice(1).map((p) => p._id));
 });
 
+describe('the products a guest’s list offers', () => {
+  const DAY = gregorianDay(Date.now());
+  const entry = (_id: string, title: string, more: Partial<Product> = {}) => ({
+    _id,
+    title,
+    ...more,
+  });
+  // The chart paths are written out: the id is encoded, the days keep their slashes.
+  test.each<[string, ReturnType<typeof entry>[], string[], string]>([
+    [
+      'a members-only product is not offered, even first in the list',
+      [entry('coin-gram', 'سکه گرمی', { justUser: true }), entry('coin-emami', 'سکه امامی')],
+      ['سکه امامی'],
+      'coin-emami',
+    ],
+    [
+      'a hidden one is not offered; one that says nothing of it is',
+      [entry('gold-old', 'طلای قدیمی', { visible: false }), entry('gold-18k', 'طلای ۱۸')],
+      ['طلای ۱۸'],
+      'gold-18k',
+    ],
+    [
+      'an id that needs encoding is sent encoded',
+      [entry('coin half/2&x=1 ?', 'نیم سکه آزمایشی')],
+      ['نیم سکه آزمایشی'],
+      'coin%20half%2F2%26x%3D1%20%3F',
+    ],
+  ])('%s', async (_, list, offered, sentId) => {
+    net.reply(PRODUCTS_PATH, 200, { success: true, data: { list, total: list.length } });
+    net.reply(CHANGES, 200, { success: true, data: { labels: [], data: [] } });
+    await openPrices();
+    await waitFor(() => expect(productShown()).toBe(offered[0]));
+    await waitFor(() =>
+      expect(lastChartPath()).toBe(`${CHANGES}?id=${sentId}&start=${DAY}&end=${DAY}`),
+    );
+    fireEvent.press(button(/^محصول: /));
+    await screen.findByRole('button', { name: `✓  ${offered[0]}` });
+    const titles = list.map((product) => product.title);
+    expect(titles.filter((title) => screen.queryByRole('button', { name: title }))).toEqual(
+      offered.slice(1),
+    );
+    // Nothing was ever asked for a product the list does not offer.
+    const asked = net.paths().filter((path) => path.startsWith(CHANGES));
+    for (const product of list.filter((p) => !offered.includes(p.title))) {
+      expect(asked.filter((path) => path.includes(`id=${product._id}&`))).toEqual([]);
+    }
+  });
+});
+
 test('a pushed price does not redraw the tab once its product list is held', async () => {
   const router = await openPrices();
   await screen.findByLabelText(CHART_LABEL);

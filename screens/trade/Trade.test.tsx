@@ -1,11 +1,13 @@
 // The order screen through the router against the stand-in server; only the phone's edges are fake.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { money, plainText } from '../../core/format';
 import type { Product, Setting, Transaction } from '../../core/records';
 import { amountFromTotal, totalFromAmount } from '../../core/trade';
 import { STALE_QUOTES } from '../../state/useFreshness';
+import { MARKET_STALE, PRICE_MOVED } from './submitOrder';
 import {
   demoProduct,
   fakeEdges,
@@ -35,6 +37,28 @@ async function openTrade(path: string, prefs: Record<string, string> = {}) {
   return app;
 }
 
+type App = Awaited<ReturnType<typeof openTrade>>;
+
+/**
+ * A market refresh that asks the server now. While another is on its way (the connect's own, a
+ * poll) the call returns at once and that one brings what the server said before: wait it out and
+ * ask again.
+ */
+async function refreshNow(app: App) {
+  for (;;) {
+    const before = network().count(USERLIST);
+    let asked = false;
+    await act(async () => {
+      const refresh = app.state().refreshMarket();
+      // A refresh that runs sends its requests within the call.
+      asked = network().count(USERLIST) > before;
+      await refresh;
+    });
+    if (asked) return;
+    await act(() => pause(20));
+  }
+}
+
 /** Rules already accepted for the day, so a press goes straight to the order. */
 const accepted = () => ({ [RULES_KEY]: String(Date.now() + 3600_000) });
 
@@ -42,6 +66,9 @@ const field = (label: string) => screen.getByLabelText(label);
 const valueOf = (label: string) => field(label).props.value as string;
 const amountField = 'مقدار (گرم)';
 const totalField = 'مبلغ کل (تومان)';
+const descriptionField = 'توضیحات (اختیاری، حداکثر ۲۰۰ کاراکتر)';
+const CLOSED = 'معامله در حال حاضر غیرفعال است.';
+const BELOW_ONE = 'مقدار معامله باید حداقل یک باشد.';
 const disabled = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -61,6 +88,16 @@ describe('the form', () => {
     expect(valueOf(totalField)).toBe(String(totalFromAmount(GOLD, 'buy', 1)));
     expect(screen.getByText('۸٬۸۷۶٬۲۱۷ تومان')).toBeTruthy();
     expect(screen.getByText('حداقل مقدار: ۱ گرم • حداقل مبلغ: ۱٬۰۰۰٬۰۰۰ تومان')).toBeTruthy();
+  });
+
+  test('a mithqal sale: the per-gram line divides the sell quote', async () => {
+    await openTrade('/trade/gold-mithqal?type=sell');
+    // Two grams, so that the total is not the per-gram price itself.
+    fireEvent.changeText(field(amountField), '2');
+    const sell = GOLD.price - GOLD.fee;
+    expect(screen.getByText(`${money(sell)} تومان`)).toBeTruthy();
+    expect(screen.getByText(`${money(sell / 4.3318)} تومان`)).toBeTruthy();
+    expect(screen.queryByText(`${money(GOLD.price / 4.3318)} تومان`)).toBeNull();
   });
 
   test('a typed total in Persian digits leads; a pushed price moves only the amount', async () => {
@@ -207,6 +244,76 @@ describe('placing an order', () => {
     press('ثبت سفارش');
     await waitFor(() => expect(app.getPathname()).toBe('/transactions'));
   });
+
+  test.each(['buy', 'sell'] as const)(
+    'an order typed as a total (%s) sends that total, the amount it gives and "total"',
+    async (side) => {
+      const app = await openTrade(`/trade/gold-mithqal?type=${side}`, accepted());
+      fireEvent.changeText(field(totalField), '20,000,000');
+      press('ثبت سفارش');
+      await waitFor(() => expect(app.getPathname()).toMatch(/^\/transaction\//));
+      const [body] = network().bodies('/api/transactions');
+      expect(Object.entries(body)).toEqual([
+        ['product', 'gold-mithqal'],
+        ['type', side],
+        ['amount', amountFromTotal(GOLD, side, 20_000_000)],
+        ['total', 20_000_000],
+        ['description', ''],
+        ['userInput', 'total'],
+      ]);
+    },
+  );
+
+  test('once placed the button is drawn disabled and a further press posts nothing', async () => {
+    // The screen leaves at once: kept in place here to see it as it stands after the order.
+    const replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+    try {
+      await openTrade('/trade/gold-mithqal', accepted());
+      press('ثبت سفارش');
+      await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+      expect(replace.mock.calls[0][0]).toMatchObject({ pathname: '/transaction/[id]' });
+      const button = () => screen.getByRole('button', { name: 'ثبت سفارش' });
+      await waitFor(() => expect(button().props.accessibilityState?.busy).not.toBe(true));
+      expect(disabled('ثبت سفارش')).toBe(true);
+      fireEvent.press(button());
+      await pause(300);
+      expect(orders()).toBe(1);
+      expect(replace).toHaveBeenCalledTimes(1);
+    } finally {
+      replace.mockRestore();
+    }
+  });
+
+  test.each<[string, () => void]>([
+    ['its close button', () => press('بستن')],
+    ['a tap outside it', () => press('بستن پنجره')],
+    ['the back action', () => fireEvent(screen.getByLabelText('قوانین معاملات'), 'requestClose')],
+  ])('while a submit runs the order is locked and the rules sheet ignores %s', async (_, close) => {
+    const app = await openTrade('/trade/gold-mithqal');
+    fireEvent.changeText(field(totalField), '20000000');
+    fireEvent.changeText(field(descriptionField), 'یادداشت');
+    press('ثبت سفارش');
+    fireEvent.press(await screen.findByRole('checkbox', { name: RULES_TEXT }));
+    const look = network().hold(USERLIST);
+    press('پذیرش و ثبت سفارش');
+    const typed = [amountField, totalField, descriptionField].map(valueOf);
+    for (const label of [amountField, totalField, descriptionField]) {
+      expect(field(label).props.editable).toBe(false);
+      fireEvent.changeText(field(label), '3');
+    }
+    close();
+    expect([amountField, totalField, descriptionField].map(valueOf)).toEqual(typed);
+    expect(screen.getByRole('checkbox', { name: RULES_TEXT })).toBeTruthy();
+
+    look.release();
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/transaction\//));
+    expect(network().bodies('/api/transactions')[0]).toMatchObject({
+      amount: Number(typed[0]),
+      total: 20_000_000,
+      description: 'یادداشت',
+      userInput: 'total',
+    });
+  });
 });
 
 describe('refusals leave the order as typed and send nothing', () => {
@@ -243,11 +350,56 @@ describe('refusals leave the order as typed and send nothing', () => {
   test('a failed market refresh asks for fresh rates first', async () => {
     const app = await openTrade('/trade/gold-mithqal', accepted());
     network().reply(USERLIST, 500, {});
-    await act(() => app.state().refreshMarket());
+    await refreshNow(app);
+    expect(app.state().marketError).not.toBe('');
     network().clear();
     press('ثبت سفارش');
-    await screen.findByText('دریافت وضعیت بازار ناموفق بوده است. نرخ\u200cها را تازه کنید.');
+    await screen.findByText(MARKET_STALE);
     expect(freshLooks()).toBe(0);
+    expect(orders()).toBe(0);
+  });
+
+  test.each<[string, string, { closed: boolean; failed: boolean }, string]>([
+    ['a closed market over an amount below one', '0.5', { closed: true, failed: false }, CLOSED],
+    ['a closed market over a failed refresh', '2', { closed: true, failed: true }, CLOSED],
+    [
+      'an amount below one over a failed refresh',
+      '0.5',
+      { closed: false, failed: true },
+      BELOW_ONE,
+    ],
+    ['a lone point over a failed refresh', '.', { closed: false, failed: true }, BELOW_ONE],
+  ])('two checks fail at once, %s: its message shows', async (_, amount, market, message) => {
+    const app = await openTrade('/trade/gold-mithqal', accepted());
+    if (market.closed) await admin('/market', { open: false });
+    if (market.failed) network().reply(USERLIST, 500, {});
+    await refreshNow(app);
+    expect(app.state().setting?.open).toBe(!market.closed);
+    expect(app.state().marketError !== '').toBe(market.failed);
+    fireEvent.changeText(field(amountField), amount);
+    network().clear();
+    press('ثبت سفارش');
+    await screen.findByText(message);
+    for (const other of [CLOSED, BELOW_ONE, MARKET_STALE].filter((text) => text !== message)) {
+      expect(screen.queryByText(other)).toBeNull();
+    }
+    expect(freshLooks()).toBe(0);
+    expect(orders()).toBe(0);
+  });
+
+  test.each<[string, Partial<Product>]>([
+    ['the fee', { fee: GOLD.fee + 100_000 }],
+    ['the unit', { unit: 'گرم' }],
+  ])('a sale where only %s moved on the server is refused as a moved quote', async (_, change) => {
+    const app = await openTrade('/trade/gold-mithqal?type=sell', accepted());
+    network().reply(USERLIST, 200, {
+      success: true,
+      data: app.state().products.map((p) => (p._id === GOLD.id ? { ...p, ...change } : p)),
+    });
+    network().clear();
+    press('ثبت سفارش');
+    await screen.findByText(PRICE_MOVED);
+    expect(freshLooks()).toBe(1);
     expect(orders()).toBe(0);
   });
 
@@ -268,6 +420,8 @@ describe('refusals leave the order as typed and send nothing', () => {
     network().reply(USERLIST, 200, { success: true, data: edit(list) });
     network().reply('/api/setting', 200, { success: true, data: fresh });
     press('ثبت سفارش');
+    // Only the press's own look, sent within the press, hears of it; a poll meanwhile would not.
+    network().reset();
     await screen.findByText('این معامله در حال حاضر در دسترس نیست.');
     expect(orders()).toBe(0);
     expect(valueOf(amountField)).toBe('1');

@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { money } from '../../core/format';
 import { realWait as arrives, renderWithApp, withStandIn } from '../../tests/support';
@@ -66,27 +67,51 @@ test('a notice holds 3500 ms, fades, and is dismissed; touches pass through', as
   expect(screen.queryByText(TITLE)).toBeNull();
 });
 
-test('five changes at once: two price lines and the count of the others', async () => {
+// Each row moves its own prices, so no row repeats a price the previous one left.
+test.each<[string, [string, number][], string | null]>([
+  [
+    'five changes: two price lines and the count of the other three',
+    [
+      ['coin-emami', 98_300_000],
+      ['coin-bahar', 93_900_000],
+      ['coin-half', 54_400_000],
+      ['coin-quarter', 32_500_000],
+      ['gold-mithqal', 38_600_000],
+    ],
+    'و ۳ محصول دیگر',
+  ],
+  [
+    'three changes: two price lines and one other',
+    [
+      ['coin-emami', 98_400_000],
+      ['coin-bahar', 94_000_000],
+      ['coin-half', 54_600_000],
+    ],
+    'و ۱ محصول دیگر',
+  ],
+  [
+    'two changes: both lines and no count',
+    [
+      ['coin-quarter', 32_600_000],
+      ['gold-mithqal', 38_700_000],
+    ],
+    null,
+  ],
+])('%s', async (_, moves, others) => {
   const { probe } = await shown();
-  const moves: [string, number][] = [
-    ['coin-emami', 98_300_000],
-    ['coin-bahar', 93_900_000],
-    ['coin-half', 54_400_000],
-    ['coin-quarter', 32_500_000],
-    ['gold-mithqal', 38_600_000],
-  ];
   for (const [id, value] of moves) {
     await standIn.staff(`/admin/api/products/${id}/price`, { price: value });
   }
   void refresh();
   await arrives(() => probe.state.priceNotice !== null);
   const changes = probe.state.priceNotice!.changes;
-  expect(changes).toHaveLength(5);
-  for (const change of changes.slice(0, 2)) {
-    expect(screen.getByText(`${change.title}: ${money(change.price)} تومان`)).toBeTruthy();
-  }
-  expect(screen.queryByText(`${changes[2].title}: ${money(changes[2].price)} تومان`)).toBeNull();
-  expect(screen.getByText('و ۳ محصول دیگر')).toBeTruthy();
+  expect(changes).toHaveLength(moves.length);
+  const lines = screen.getAllByText(/تومان$/).map((node) => node.props.children);
+  expect(lines).toEqual(
+    changes.slice(0, 2).map((change) => `${change.title}: ${money(change.price)} تومان`),
+  );
+  const count = screen.queryAllByText(/محصول دیگر$/).map((node) => node.props.children);
+  expect(count).toEqual(others === null ? [] : [others]);
 });
 
 test('a screen reader hears at most one announcement per ten seconds, naming what moved since the last', async () => {
@@ -149,6 +174,43 @@ test('a newer notice replaces a shown one and restarts the hold', async () => {
   advance(1600);
   expect(screen.getByText(TITLE)).toBeTruthy();
   advance(400);
+  expect(probe.state.priceNotice).toBeNull();
+});
+
+/** The card's visibility as drawn: its opacity, and how far above its place it stands. */
+const drawn = () => {
+  // The host view the outer layer draws carries the values the animation has reached.
+  const [layer] = screen.UNSAFE_getAllByType(Animated.View);
+  const host = layer.children[0] as ReactTestInstance;
+  const style = StyleSheet.flatten(host.props.style);
+  return { opacity: style.opacity, shift: style.transform?.[0]?.translateY };
+};
+
+// The first notice's hold ends at 3500 ms and its fade-out at 3680 ms.
+test.each([
+  ['during its hold', 2000],
+  ['halfway through its fade-out', 3590],
+])('a notice replacing one %s is fully shown for its own 3500 ms', async (_, after) => {
+  const { probe } = await shown();
+  await price('coin-half', 54_700_000 + after);
+  await arrives(() => probe.state.priceNotice !== null);
+  const first = probe.state.priceNotice!.id;
+  advance(after);
+  const before = drawn().opacity;
+  await price('coin-quarter', 32_700_000 + after);
+  await arrives(() => probe.state.priceNotice?.id === first + 1);
+  // It rises from where the card stood, never dipping below.
+  expect(drawn().opacity).toBeGreaterThanOrEqual(before);
+  advance(180);
+  // Sampled every 20 ms up to its own 3500 ms.
+  const timeline: { opacity: number; shift: number }[] = [];
+  for (let at = 180; at < 3500; at += 20) {
+    timeline.push(drawn());
+    advance(20);
+  }
+  expect(timeline.filter(({ opacity, shift }) => opacity !== 1 || shift !== 0)).toEqual([]);
+  expect(probe.state.priceNotice?.id).toBe(first + 1);
+  advance(200);
   expect(probe.state.priceNotice).toBeNull();
 });
 
