@@ -68,9 +68,10 @@ test('the customer opens a ticket, finds it by its code and pages through the li
   const next = page.getByRole('button', { name: 'بعدی' });
   await next.click();
   await page.getByText('۲ / ۲').waitFor({ timeout: 5000 });
+  // The pager moves before the page's reply lands: the old list is hidden while it loads.
+  await page.getByText('پرسش شماره 1', { exact: true }).waitFor({ timeout: 5000 });
   expect(await codes()).toHaveLength(2);
   expect(await isDisabled(next)).toBe(true);
-  await page.getByText('پرسش شماره 1', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'قبلی' }).click();
   await page.getByText('۱ / ۲').waitFor({ timeout: 5000 });
