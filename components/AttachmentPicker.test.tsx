@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { SERVER_CONNECTION_ERROR } from '../core/api';
+import { FORMAT_REFUSED } from '../core/attachments';
 import type { UploadedFile } from '../core/records';
 import type { PickedImage } from '../state/edges/types';
 import {
@@ -18,7 +19,8 @@ import { AttachmentPicker } from './AttachmentPicker';
 // The upload reads the picked file's bytes as the web build does, so the server gets a real file.
 jest.mock('../core/filePart', () => jest.requireActual('../core/filePart.web'));
 
-const standIn = withStandIn();
+// Every pick here uploads as a guest from one address: more than the hourly guest allowance.
+const standIn = withStandIn({ limits: { guestUploads: { max: 1000, windowMs: 3_600_000 } } });
 const network = withNetwork(standIn);
 
 const UPLOAD = '/api/files/upload';
@@ -43,6 +45,19 @@ function mount(options: { photo?: boolean; value?: UploadedFile } = {}) {
   }
   const app = renderWithApp(<Owner />, { standIn });
   return { pickers: app.fakes.pickers, changes, busy };
+}
+
+/** A file part as the web's FormData holds it (the upload here builds the web's). */
+type FilePart = { name: string; type: string; text(): Promise<string> };
+
+/** The one file part of the upload the app sent. */
+function uploadedPart(): FilePart {
+  const calls = jest
+    .mocked(globalThis.fetch)
+    .mock.calls.filter(([input]) => String(input).endsWith(UPLOAD));
+  expect(calls).toHaveLength(1);
+  const form = calls[0][1]?.body as unknown as { get(name: string): FilePart };
+  return form.get('file');
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -89,6 +104,35 @@ describe('file mode', () => {
     expect(screen.queryByText(/بارگذاری شد/)).toBeNull();
   });
 
+  // Every extension the server stores, as a user would name the file.
+  test.each([
+    'jpg',
+    'jpeg',
+    'png',
+    'pdf',
+    'mp4',
+    'mp3',
+    'svg',
+    'doc',
+    'txt',
+    'zip',
+    'rar',
+    'ogg',
+    'aac',
+    'wav',
+    'gif',
+  ])('a .%s file is accepted and stored by the server', async (extension) => {
+    const { pickers, changes } = mount();
+    const name = `پیوست.${extension}`;
+    pickers.document(pickedDocument(name, 2_000));
+    press('انتخاب فایل');
+    expect(await screen.findByText(`بارگذاری شد ${name}`)).toBeTruthy();
+    expect(changes).toEqual([
+      expect.objectContaining({ path: expect.stringMatching(new RegExp(`\\.${extension}$`)) }),
+    ]);
+    expect(screen.queryByText(FORMAT_REFUSED)).toBeNull();
+  });
+
   test("the reply is kept whole, its title replaced by the file's own name", async () => {
     network().reply(UPLOAD, 200, {
       success: true,
@@ -128,6 +172,26 @@ describe('photo mode', () => {
       ]);
       expect(preview()).toBe(pickers.encoded[0].result);
       expect(pickers.calls).toEqual(['gallery', 'jpeg']);
+    },
+  );
+
+  test.each([
+    ['the gallery', 'انتخاب عکس', 'gallery'],
+    ['the camera', 'دوربین سلفی', 'selfie'],
+  ] as const)(
+    'from %s, the part uploaded is the re-encoded picture, named and typed as a JPEG',
+    async (_, title, source) => {
+      const { pickers, changes } = mount({ photo: true });
+      pickers[source](pickedImage(1400));
+      press(title);
+      await screen.findByText('بارگذاری شد selfie.jpg');
+      const [encoded] = pickers.encoded;
+      const part = uploadedPart();
+      expect([part.name, part.type]).toEqual(['selfie.jpg', 'image/jpeg']);
+      expect(await part.text()).toBe(await (await fetch(encoded.result)).text());
+      // And that is what the server keeps.
+      const stored = await fetch(`${standIn.url}${changes[0]!.path}`);
+      expect(await stored.text()).toBe(await part.text());
     },
   );
 

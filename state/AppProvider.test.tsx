@@ -6,6 +6,7 @@ import {
   fakeEdges,
   fakeIntervals,
   recordNetwork,
+  refreshNow,
   renderAppState,
   TOKEN_KEY,
   withStandIn,
@@ -40,20 +41,11 @@ async function settled(rendered: Rendered) {
   });
 }
 
-/**
- * Waits until no refresh runs (the channel's connect starts one of its own): a refresh asked
- * for after this really runs.
- */
+/** Connected, and no refresh under way: a refresh asked for after this really runs. */
 async function idle(rendered: Rendered) {
   await settled(rendered);
   await eventually(() => expect(rendered.state().connected).toBe(true));
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const before = net.count('/api/setting');
-    await act(() => rendered.state().refreshMarket());
-    if (net.count('/api/setting') > before) return;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-  throw new Error('a market refresh never ended');
+  await refreshNow(rendered.state, net);
 }
 
 const LIST = '/api/products/list?page=1&perpage=1000&order=order&orderdir=1';

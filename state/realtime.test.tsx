@@ -8,6 +8,7 @@ import {
   fakeEdges,
   pause,
   recordNetwork,
+  refreshNow,
   renderAppState,
   renderWithApp,
   TOKEN_KEY,
@@ -337,15 +338,7 @@ describe('a list and a push of the same product', () => {
 });
 
 /** Waits until no refresh runs: a refresh started after this is not dropped. */
-async function idle(state: () => AppState) {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const before = net.count('/api/setting');
-    await act(() => state().refreshMarket());
-    if (net.count('/api/setting') > before) return;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-  throw new Error('a market refresh never ended');
-}
+const idle = (state: () => AppState) => refreshNow(state, net);
 
 function recordConnected(state: () => { connected: boolean }, seen: boolean[]) {
   const timer = setInterval(() => seen.push(state().connected), 1);

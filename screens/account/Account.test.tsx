@@ -7,6 +7,7 @@ import {
   DEMO_CUSTOMER,
   eventually,
   fakeEdges,
+  recordNetwork,
   renderRoutes,
   TOKEN_KEY,
   withStandIn,
@@ -106,4 +107,82 @@ test('the theme switch recolours the screen and its own colours', async () => {
   expect(themeSwitch().props.value).toBe(false);
   expect(titleColour()).toBe(light.text);
   expect(themeSwitch().props.thumbTintColor ?? themeSwitch().props.thumbColor).toBe(light.onAccent);
+});
+
+test.each([
+  ['ترازهای در انتظار تأیید', '/balance-requests'],
+  ['تغییر رمزعبور', '/change-password'],
+  ['مرکز پشتیبانی', '/tickets'],
+  ['تماس با ما', '/contact'],
+  ['اعضای تیم zozivur', '/teams'],
+  ['قوانین معاملات', '/rules'],
+])('"%s" opens %s over the tabs', async (title, path) => {
+  const { app } = await signedIn();
+  fireEvent.press(screen.getByRole('button', { name: title }));
+  await waitFor(() => expect(app.getPathname()).toBe(path));
+  const stack = app.getRouterState()?.routes[0].state?.routes ?? [];
+  expect(stack.map((route) => route.name)[0]).toBe('(tabs)');
+});
+
+test('the sound switch stores the sound and leaves the theme alone', async () => {
+  const app = open();
+  const soundSwitch = await screen.findByRole('switch', { name: 'صدای تغییر قیمت' });
+  await eventually(() => expect(app.state().themeReady).toBe(true));
+  expect(soundSwitch.props.value).toBe(false);
+  for (const stored of ['true', 'false']) {
+    await act(async () => fireEvent(soundSwitch, 'valueChange', stored === 'true'));
+    expect(app.state().sound).toBe(stored === 'true');
+    expect(screen.getByRole('switch', { name: 'صدای تغییر قیمت' }).props.value).toBe(
+      stored === 'true',
+    );
+    expect(Object.fromEntries(app.fakes.prefs.data)).toEqual({ 'kestel.sound': stored });
+    expect(app.state().isDark).toBe(true);
+    expect(screen.getByRole('switch', { name: 'حالت تیره' }).props.value).toBe(true);
+  }
+});
+
+test.each([
+  ['dark', dark, dark.border, dark.text],
+  ['light', light, light.muted, light.onAccent],
+])('the switches in the %s theme: track and knob colours', async (theme, palette, off, knob) => {
+  open(fakeEdges({ prefs: { 'kestel.theme': theme } }));
+  await screen.findByText('حساب و دسترسی‌ها');
+  await waitFor(() =>
+    expect(screen.getByRole('switch', { name: 'حالت تیره' }).props.value).toBe(theme === 'dark'),
+  );
+  // The sound is off in both, so its track shows the off colour.
+  for (const name of ['حالت تیره', 'صدای تغییر قیمت']) {
+    const { tintColor, onTintColor, thumbTintColor } = screen.getByRole('switch', { name }).props;
+    expect({ name, off: tintColor, on: onTintColor, knob: thumbTintColor }).toEqual({
+      name,
+      off,
+      on: palette.accent,
+      knob,
+    });
+  }
+});
+
+test('a user without names gets an empty greeting above the mobile', async () => {
+  const { token } = await standIn.signIn();
+  const network = recordNetwork(standIn.url);
+  try {
+    network.reply('/api/auth/currentUser', 200, {
+      success: true,
+      data: { _id: DEMO_CUSTOMER.id, mobile: DEMO_CUSTOMER.mobile },
+    });
+    open(fakeEdges({ secure: { [TOKEN_KEY]: token } }));
+    await screen.findByText('خروج از حساب');
+    // The screen's heading, then the greeting line with its one blank, then the mobile.
+    const lines = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text').map(
+      (node) => [node.props.children].flat().join(''),
+    );
+    const at = lines.indexOf(DEMO_CUSTOMER.mobile);
+    expect(lines.slice(at - 2, at + 1)).toEqual([
+      'همراه شما در خرید و فروش طلای آبشده',
+      ' ',
+      DEMO_CUSTOMER.mobile,
+    ]);
+  } finally {
+    network.restore();
+  }
 });

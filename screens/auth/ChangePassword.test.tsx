@@ -48,15 +48,19 @@ test('a guest sees the sign-in prompt and no password fields', async () => {
   expect(screen.queryByLabelText(NEW)).toBeNull();
 });
 
+const RULE = 'رمز باید حداقل ۶ کاراکتر، شامل حروف انگلیسی و عدد باشد.';
+
 test.each([
-  ['a short password', 'abc12', 'abc12', 'رمز باید حداقل ۶ کاراکتر، شامل حروف انگلیسی و عدد باشد.'],
-  [
-    'a password with a blank',
-    'abc 123',
-    'abc 123',
-    'رمز باید حداقل ۶ کاراکتر، شامل حروف انگلیسی و عدد باشد.',
-  ],
+  ['a short password', 'abc12', 'abc12', RULE],
+  ['a password with a blank', 'abc 123', 'abc 123', RULE],
   ['a repeat that differs', 'abc123', 'abc1234', MISMATCH],
+  // Compared as typed: a blank the user left is not trimmed away.
+  ['a repeat with a trailing blank', 'abc123', 'abc123 ', MISMATCH],
+  ['a repeat with a leading blank', 'abc123', ' abc123', MISMATCH],
+  ['a password with blanks around it', ' abc123 ', 'abc123', RULE],
+  // The rule is tested first: a bad password reports the rule, whatever its repeat.
+  ['a short password whose repeat differs', 'abc12', 'xyz98', RULE],
+  ['a short password without a repeat', 'abc12', '', RULE],
 ])('%s: its text, and nothing is sent', async (_, password, repeat, text) => {
   await signedIn();
   save(password, repeat);

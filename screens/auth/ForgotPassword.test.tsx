@@ -71,6 +71,20 @@ test.each([
     'ABC123',
     'رمزعبور و تکرار آن یکسان نیستند.',
   ],
+  [
+    'a repeat with a trailing blank',
+    '12345',
+    'abc123',
+    'abc123 ',
+    'رمزعبور و تکرار آن یکسان نیستند.',
+  ],
+  [
+    'a short password whose repeat differs',
+    '12345',
+    'abc12',
+    'xyz98',
+    'رمزعبور حداقل ۶ کاراکتر و شامل حروف انگلیسی و عدد است.',
+  ],
 ])('%s: its text, and nothing is sent', async (_, code, password, repeat, text) => {
   await open();
   network().reply('/api/auth/sendCode', 200, { success: true, data: null });

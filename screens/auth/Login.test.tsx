@@ -230,6 +230,56 @@ describe('the resend countdown', () => {
     expect(network().count('/api/auth/sendCode')).toBe(2);
   });
 
+  /** The resend button, whatever it reads now, and whether it takes a press. */
+  const resend = () => {
+    const node = screen
+      .getAllByRole('button')
+      .find((candidate) => String(candidate.props.accessibilityLabel).startsWith('ارسال مجدد'))!;
+    return [node.props.accessibilityLabel, node.props.accessibilityState.disabled];
+  };
+
+  test.each<[string, number, number, [string, boolean]]>([
+    ['just sent', 0, 0, ['ارسال مجدد (۶۰)', true]],
+    ['999 ms after the send', 0, 999, ['ارسال مجدد (۶۰)', true]],
+    ['a second after the send', 1, 0, ['ارسال مجدد (۵۹)', true]],
+    ['one second left', 59, 0, ['ارسال مجدد (۱)', true]],
+    ['999 ms into the last second', 59, 999, ['ارسال مجدد (۱)', true]],
+    ['the full minute', 60, 0, ['ارسال مجدد کد', false]],
+  ])('%s: the button reads and takes presses as due', async (_, seconds, ms, due) => {
+    await codeSentOnFakeClock();
+    tick(seconds);
+    act(() => jest.advanceTimersByTime(ms));
+    expect(resend()).toEqual(due);
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      'an unreachable server',
+      () => network().unreachable('/api/auth/sendCode'),
+      SERVER_CONNECTION_ERROR,
+    ],
+    [
+      'a refusal',
+      () =>
+        network().reply('/api/auth/sendCode', 429, {
+          success: false,
+          data: null,
+          message: 'یک دقیقه بعد دوباره بخواهید.',
+        }),
+      'یک دقیقه بعد دوباره بخواهید.',
+    ],
+  ])('a failed resend (%s) shows its text and starts no countdown', async (_, fail, text) => {
+    await codeSentOnFakeClock();
+    tick(60);
+    network().reset();
+    fail();
+    press('ارسال مجدد کد');
+    await realWait(() => screen.queryByText(text) !== null);
+    expect(resend()).toEqual(['ارسال مجدد کد', false]);
+    tick(1);
+    expect(resend()).toEqual(['ارسال مجدد کد', false]);
+  });
+
   test('a new send after changing the number starts again at ۶۰, falling once a second', async () => {
     await codeSentOnFakeClock();
     tick(25);

@@ -130,7 +130,10 @@ test('the send button waits while the selfie uploads', async () => {
 test('a refusal by the server shows its text and keeps every value and the selfie', async () => {
   const app = await open();
   await chooseSelfie(app.fakes.pickers);
-  // The demo customer is a member already.
+  // The stand-in answers every well-formed request alike (a member's mobile included), so the
+  // refusal is the server's reply played here.
+  const REFUSAL = 'درخواست‌های عضویت از این اتصال به سقف امروز رسیده است.';
+  network().reply(REGISTER, 429, { success: false, data: null, message: REFUSAL });
   const typed = {
     mobile: DEMO_CUSTOMER.mobile,
     firstName: 'سارا',
@@ -140,7 +143,7 @@ test('a refusal by the server shows its text and keeps every value and the selfi
   fill(typed);
   answerCaptcha();
   press(SEND);
-  expect(await screen.findByText('این شماره موبایل قبلا عضو شده است.')).toBeTruthy();
+  expect(await screen.findByText(REFUSAL)).toBeTruthy();
   expect(
     ['شماره موبایل', 'نام', 'نام خانوادگی', 'معرف (اختیاری)'].map(
       (label) => field(label).props.value,

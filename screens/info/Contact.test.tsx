@@ -4,7 +4,14 @@ import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { DEFAULT_MAP_LINK, SOCIAL_BASE } from '../../core/contact';
 import { persianDigits } from '../../core/format';
 import { DEMO_SETTING } from '../../server/seed';
-import { recordNetwork, renderRoutes, withStandIn, type Network } from '../../tests/support';
+import {
+  eventually,
+  recordNetwork,
+  refreshNow,
+  renderRoutes,
+  withStandIn,
+  type Network,
+} from '../../tests/support';
 
 const standIn = withStandIn({ perTest: true });
 let network: Network | undefined;
@@ -21,6 +28,15 @@ function open() {
 function channels(): string[] {
   const labels = screen.getAllByRole('button').map((node) => String(node.props.accessibilityLabel));
   return labels.slice(0, labels.indexOf(MAP) + 1);
+}
+
+/**
+ * Connected, and no market refresh under way: the connect starts one of its own, and a press
+ * meanwhile is dropped while that refresh lands with whatever it read.
+ */
+async function idle(app: ReturnType<typeof open>, net: Network) {
+  await eventually(() => expect(app.state().connected).toBe(true));
+  await refreshNow(app.state, net);
 }
 
 async function press(app: ReturnType<typeof open>, label: string): Promise<string> {
@@ -93,16 +109,20 @@ test('values are opened as stored; only phone4 turns an e-mail into mailto; empt
 });
 
 test('without settings: the map button works, the market error shows with its fetch button, the composer stays', async () => {
-  network = recordNetwork(standIn.url);
-  network.unreachable('/api/setting');
+  const net = (network = recordNetwork(standIn.url));
+  net.unreachable('/api/setting');
   const app = open();
   expect(await screen.findByText(SERVER_CONNECTION_ERROR)).toBeTruthy();
   expect(channels()).toEqual([MAP]);
   expect(await press(app, MAP)).toBe(DEFAULT_MAP_LINK);
   expect(screen.getByLabelText('متن پیام')).toBeTruthy();
 
-  network.reset();
+  await idle(app, net);
+  net.reset();
+  const asked = net.count('/api/setting');
   fireEvent.press(screen.getByRole('button', { name: FETCH }));
+  // The button's own refresh, not a late one of the channel, brings the settings.
+  await waitFor(() => expect(net.count('/api/setting')).toBe(asked + 1));
   expect(await screen.findByText(DEMO_SETTING.address!)).toBeTruthy();
   expect(screen.queryByText(SERVER_CONNECTION_ERROR)).toBeNull();
   expect(screen.queryByRole('button', { name: FETCH })).toBeNull();

@@ -1,10 +1,14 @@
 // The laboratory tab through the router against the stand-in server; only the phone's edges are fake.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { persianDigits } from '../../core/format';
 import { labListPath } from '../../core/labs';
+import { openDatabase } from '../../server/db';
 import {
   fakeEdges,
   pause,
@@ -172,6 +176,29 @@ const listPaths = () => network.paths().filter((path) => path.startsWith('/api/l
 const searchField = () => screen.getByLabelText('جستجوی نام یا تلفن');
 const button = (name: string) => screen.getByRole('button', { name });
 
+// A server on a database file of its own, so that the test can leave exactly so many labs in it.
+const folders: string[] = [];
+afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+async function keepLabs(count: number) {
+  const folder = mkdtempSync(path.join(tmpdir(), 'zozivur-labs-'));
+  folders.push(folder);
+  const dbPath = path.join(folder, 'labs.db');
+  await standIn.restart({ dbPath });
+  const db = openDatabase(dbPath);
+  try {
+    db.prepare('DELETE FROM labs WHERE id NOT IN (SELECT id FROM labs ORDER BY id LIMIT ?)').run(
+      count,
+    );
+  } finally {
+    db.close();
+  }
+  expect((await page(1)).total).toBe(count);
+  // The recorder knows the server by its address, which the restart changed.
+  network.restore();
+  network = recordNetwork(standIn.url);
+}
+
 describe('laboratory list', () => {
   test('ten laboratories a page, newest first, over all 27', async () => {
     renderLab();
@@ -189,6 +216,25 @@ describe('laboratory list', () => {
     expect(screen.getByText('۳ / ۳')).toBeTruthy();
     expect(disabled(button('بعدی'))).toBe(true);
     expect(listPaths()).toEqual([labListPath(1, ''), labListPath(2, ''), labListPath(3, '')]);
+  });
+
+  test.each([
+    { count: 21, pagers: ['۱ / ۳', '۲ / ۳', '۳ / ۳'], sizes: [10, 10, 1] },
+    { count: 20, pagers: ['۱ / ۲', '۲ / ۲'], sizes: [10, 10] },
+    { count: 11, pagers: ['۱ / ۲', '۲ / ۲'], sizes: [10, 1] },
+    { count: 10, pagers: ['۱ / ۱'], sizes: [10] },
+  ])('$count laboratories, pages: $pagers.length', async ({ count, pagers, sizes }) => {
+    await keepLabs(count);
+    renderLab();
+    for (const [at, pager] of pagers.entries()) {
+      if (at > 0) fireEvent.press(button('بعدی'));
+      await waitFor(() => expect(screen.getByText(pager)).toBeTruthy());
+      await waitFor(() => expect(labCards()).toHaveLength(sizes[at]));
+      expect(disabled(button('قبلی'))).toBe(at === 0);
+      // Busy while the page loads, so only a settled last page tells.
+      await waitFor(() => expect(disabled(button('بعدی'))).toBe(at === pagers.length - 1));
+    }
+    expect(listPaths()).toEqual(pagers.map((_, at) => labListPath(at + 1, '')));
   });
 
   test('a search applies the trimmed entry from page 1; the same search again loads nothing', async () => {

@@ -12,6 +12,7 @@ import {
   demoProduct,
   fakeEdges,
   pause,
+  refreshNow,
   placeDemoOrder,
   recordEachTest,
   renderRoutes,
@@ -35,28 +36,6 @@ async function openTrade(path: string, prefs: Record<string, string> = {}) {
   await screen.findByRole('button', { name: 'ثبت سفارش' }, { timeout: 8000 });
   await waitFor(() => expect(app.state().connected).toBe(true));
   return app;
-}
-
-type App = Awaited<ReturnType<typeof openTrade>>;
-
-/**
- * A market refresh that asks the server now. While another is on its way (the connect's own, a
- * poll) the call returns at once and that one brings what the server said before: wait it out and
- * ask again.
- */
-async function refreshNow(app: App) {
-  for (;;) {
-    const before = network().count(USERLIST);
-    let asked = false;
-    await act(async () => {
-      const refresh = app.state().refreshMarket();
-      // A refresh that runs sends its requests within the call.
-      asked = network().count(USERLIST) > before;
-      await refresh;
-    });
-    if (asked) return;
-    await act(() => pause(20));
-  }
 }
 
 /** Rules already accepted for the day, so a press goes straight to the order. */
@@ -350,7 +329,7 @@ describe('refusals leave the order as typed and send nothing', () => {
   test('a failed market refresh asks for fresh rates first', async () => {
     const app = await openTrade('/trade/gold-mithqal', accepted());
     network().reply(USERLIST, 500, {});
-    await refreshNow(app);
+    await refreshNow(app.state, network());
     expect(app.state().marketError).not.toBe('');
     network().clear();
     press('ثبت سفارش');
@@ -373,7 +352,7 @@ describe('refusals leave the order as typed and send nothing', () => {
     const app = await openTrade('/trade/gold-mithqal', accepted());
     if (market.closed) await admin('/market', { open: false });
     if (market.failed) network().reply(USERLIST, 500, {});
-    await refreshNow(app);
+    await refreshNow(app.state, network());
     expect(app.state().setting?.open).toBe(!market.closed);
     expect(app.state().marketError !== '').toBe(market.failed);
     fireEvent.changeText(field(amountField), amount);

@@ -4,6 +4,7 @@ export * from './edges';
 export * from './forms';
 export * from './network';
 export * from './pickers';
+export * from './refresh';
 export * from './render';
 export * from './signedIn';
 export * from './standIn';
