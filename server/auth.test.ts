@@ -251,6 +251,52 @@ describe('a new password ends the sessions that may have been stolen', () => {
   });
 });
 
+describe('a sign-in racing a new password', () => {
+  // Sign-ins with the old password sent around the change, each from its own address so that no
+  // guessing limit interferes: some are checked before the change and answered after it.
+  test.each([
+    ['a change', '09121000041', 'change'],
+    ['a recovery', '09121000042', 'recovery'],
+  ])(
+    'gives no working session on the old password once %s has answered',
+    async (_, mobile, kind) => {
+      const { token: asking } = await t.customer(mobile);
+      let code = '';
+      if (kind === 'recovery') {
+        await t.post('/api/auth/sendCode', { mobile });
+        code = await lastCode(mobile);
+      }
+      const prefix = kind === 'change' ? '127.0.41' : '127.0.42';
+      const signIn = (i: number) =>
+        t
+          .from(`${prefix}.${i + 1}`)
+          .post('/api/auth/loginByPassword', { mobile, password: 'secret12' });
+      const fresh = { password: 'fresh123', confirmPassword: 'fresh123' };
+      const before = Array.from({ length: 8 }, (_, i) => signIn(i));
+      const change =
+        kind === 'change'
+          ? t.post('/api/auth/updatePassword', fresh, asking)
+          : t.post('/api/auth/forgetPassword', { mobile, code, ...fresh });
+      const after = Array.from({ length: 16 }, (_, i) => signIn(8 + i));
+      const replies = await Promise.all([...before, ...after]);
+      expect((await change).status).toBe(200);
+
+      for (const reply of replies) expect([200, 400]).toContain(reply.status);
+      const tokens = replies
+        .filter((r) => r.status === 200)
+        .map((r) => r.body.data.token as string);
+      const live = await Promise.all(
+        tokens.map(async (each) => (await t.post('/api/auth/currentUser', undefined, each)).status),
+      );
+      expect(live.filter((status) => status !== 401)).toEqual([]);
+      expect((await t.post('/api/auth/currentUser', undefined, asking)).status).toBe(
+        kind === 'change' ? 200 : 401,
+      );
+      await t.signIn(mobile, 'fresh123');
+    },
+  );
+});
+
 describe('sessions', () => {
   test.each([
     ['no token', undefined],
@@ -308,7 +354,9 @@ describe('membership and guest codes', () => {
       image: upload.data._id,
     };
     expect((await t.post('/api/auth/registerRequest', body)).status).toBe(200);
-    expect((await t.post('/api/auth/registerRequest', body)).status).toBe(409);
+    // Asked again, the first request stands, and the answer tells nothing new.
+    const again = await t.post('/api/auth/registerRequest', { ...body, firstName: 'دیگری' });
+    expect(again.status).toBe(200);
     expect(
       (await t.post('/api/auth/registerRequest', { ...body, mobile: '09121000005', image: 'nope' }))
         .status,
@@ -329,6 +377,37 @@ describe('membership and guest codes', () => {
     ]);
     await t.admin(`/admin/api/registrations/${pending[0]._id}/approve`, { password: 'mina1234' });
     await t.signIn('09121000004', 'mina1234');
+  });
+
+  test("a member's mobile is answered as anyone's; the member is told by SMS, not the caller", async () => {
+    const selfie = await t.from('127.0.40.1').upload('selfie.jpg', Buffer.from('jpeg'));
+    const request = (mobile: string) =>
+      t.from('127.0.40.1').post('/api/auth/registerRequest', {
+        mobile,
+        firstName: 'غریبه',
+        lastName: 'ناشناس',
+        referrer: '',
+        image: selfie.body.data._id,
+      });
+    const member = '09121000031';
+    await t.customer(member);
+    const applicant = '09121000032';
+    const replies = [await request(member), await request(applicant), await request(member)];
+    expect(replies.map((r) => r.body)).toEqual(
+      Array(3).fill({ success: true, data: null, message: '' }),
+    );
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
+
+    const sms = (await t.get(`/dev/sms?mobile=${member}`)).body.data;
+    expect(sms).toHaveLength(2);
+    expect(sms[0].text).toContain('از قبل حساب کاربری دارید');
+    expect((await t.get(`/dev/sms?mobile=${applicant}`)).body.data).toEqual([]);
+    const pending = (await t.admin('/admin/api/registrations')).body.data;
+    expect(pending.map((r: { mobile: string }) => r.mobile)).not.toContain(member);
+    expect(pending.map((r: { mobile: string }) => r.mobile)).toContain(applicant);
+    // A few messages a day at most, however often strangers name the mobile.
+    expect([(await request(member)).status, (await request(member)).status]).toEqual([200, 200]);
+    expect((await t.get(`/dev/sms?mobile=${member}`)).body.data).toHaveLength(3);
   });
 
   test('guestCode sends a code to any valid mobile, once a minute', async () => {

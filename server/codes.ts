@@ -1,9 +1,10 @@
-// One-time SMS codes: 5 digits, 2 minutes, one per mobile and purpose a minute, a daily cap per
-// mobile and per client address, five tries.
+// One-time SMS codes: 5 digits, 2 minutes, five tries. Each code belongs to the client address that
+// asked for it, so that nobody elsewhere can replace, hold up or wear out the owner's code.
 import { digits } from '../core/format';
 import type { Ctx } from './context';
 import { one, run } from './db';
 import { HttpError } from './http';
+import { pair } from './limits';
 import { newCode, newToken, sameText, sha256 } from './security';
 
 export const CODE_LIFETIME_MS = 2 * 60 * 1000;
@@ -16,10 +17,13 @@ export type CodePurpose = 'login' | 'guest';
 const WRONG_CODE = 'کد تأیید نادرست است یا منقضی شده است.';
 const DAILY_CAP = 'تعداد درخواست‌های کد تأیید امروز به سقف رسیده است. بعدا دوباره تلاش کنید.';
 
+const OWN = 'WHERE mobile = ? AND purpose = ? AND address = ?';
+
 /**
- * Makes a new code for the mobile, at most one per minute, and hands it to the outbox. `address` is
- * the client's: the daily caps count every code made, delivered or not, so that an answer never
- * tells whether a mobile has an account.
+ * Makes a new code for the mobile and hands it to the outbox: at most one a minute for each mobile,
+ * purpose and client address, and within the daily caps of that mobile and address, of the address
+ * and of the codes the mobile used. The caps count every code made, delivered or not, so that an
+ * answer never tells whether a mobile has an account.
  */
 export async function sendCode(
   ctx: Ctx,
@@ -29,12 +33,7 @@ export async function sendCode(
   address: string,
 ) {
   const now = ctx.now();
-  const last = one(
-    ctx.db,
-    'SELECT sent_at FROM codes WHERE mobile = ? AND purpose = ?',
-    mobile,
-    purpose,
-  );
+  const last = one(ctx.db, `SELECT sent_at FROM codes ${OWN}`, mobile, purpose, address);
   if (last && now - Number(last.sent_at) < CODE_INTERVAL_MS) {
     const wait = Math.ceil((CODE_INTERVAL_MS - (now - Number(last.sent_at))) / 1000);
     throw new HttpError(
@@ -42,22 +41,24 @@ export async function sendCode(
       `کد تأیید به تازگی ارسال شده است. ${wait} ثانیه دیگر دوباره تلاش کنید.`,
     );
   }
-  const { codesPerMobile, codesPerAddress } = ctx.limits;
-  if (codesPerMobile.full(mobile) || codesPerAddress.full(address)) {
+  const { codesPerPair, codesPerAddress, codesPerMobile } = ctx.limits;
+  const key = pair(mobile, address);
+  if (codesPerPair.full(key) || codesPerAddress.full(address) || codesPerMobile.full(mobile)) {
     throw new HttpError(429, DAILY_CAP);
   }
-  codesPerMobile.take(mobile);
+  codesPerPair.take(key);
   codesPerAddress.take(address);
   const code = newCode();
   const salt = newToken();
   run(
     ctx.db,
-    `INSERT INTO codes (mobile, purpose, code_hash, salt, sent_at, expires_at, tries)
-     VALUES (?, ?, ?, ?, ?, ?, 0)
-     ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+    `INSERT INTO codes (mobile, purpose, address, code_hash, salt, sent_at, expires_at, tries)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0)
+     ON CONFLICT (mobile, purpose, address) DO UPDATE SET code_hash = excluded.code_hash,
        salt = excluded.salt, sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`,
     mobile,
     purpose,
+    address,
     sha256(`${salt}:${code}`),
     salt,
     now,
@@ -67,10 +68,20 @@ export async function sendCode(
     await ctx.sms.send(mobile, `zozivur\nکد تأیید شما: ${code}\nاین کد ۲ دقیقه اعتبار دارد.`);
 }
 
-/** Uses up the code when it is right, in whatever digits it was typed; five wrong tries end it. */
-export function consumeCode(ctx: Ctx, mobile: string, purpose: CodePurpose, typed: string): void {
+/**
+ * Uses up the code that `address` asked for when it is right, in whatever digits it was typed; five
+ * wrong tries end it. Only a used code counts against the mobile's daily cap: nobody but the one
+ * who reads the mobile's messages can fill it.
+ */
+export function consumeCode(
+  ctx: Ctx,
+  mobile: string,
+  purpose: CodePurpose,
+  typed: string,
+  address: string,
+): void {
   const code = digits(typed);
-  const row = one(ctx.db, 'SELECT * FROM codes WHERE mobile = ? AND purpose = ?', mobile, purpose);
+  const row = one(ctx.db, `SELECT * FROM codes ${OWN}`, mobile, purpose, address);
   if (!row || !row.code_hash || Number(row.expires_at) <= ctx.now()) {
     throw new HttpError(400, WRONG_CODE);
   }
@@ -79,17 +90,19 @@ export function consumeCode(ctx: Ctx, mobile: string, purpose: CodePurpose, type
     // The row stays (with no code) so that the once-a-minute rule still holds after the last try.
     run(
       ctx.db,
-      "UPDATE codes SET tries = ?, code_hash = CASE WHEN ? >= ? THEN '' ELSE code_hash END WHERE mobile = ? AND purpose = ?",
+      `UPDATE codes SET tries = ?, code_hash = CASE WHEN ? >= ? THEN '' ELSE code_hash END ${OWN}`,
       tries,
       tries,
       CODE_MAX_TRIES,
       mobile,
       purpose,
+      address,
     );
     if (tries >= CODE_MAX_TRIES) {
       throw new HttpError(429, 'تعداد تلاش‌های نادرست بیش از حد مجاز است. کد تأیید جدید بگیرید.');
     }
     throw new HttpError(400, WRONG_CODE);
   }
-  run(ctx.db, "UPDATE codes SET code_hash = '' WHERE mobile = ? AND purpose = ?", mobile, purpose);
+  run(ctx.db, `UPDATE codes SET code_hash = '' ${OWN}`, mobile, purpose, address);
+  ctx.limits.codesPerMobile.take(mobile);
 }

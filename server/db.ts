@@ -166,6 +166,21 @@ const MIGRATIONS: string[] = [
   );
   CREATE TABLE receipts (number TEXT PRIMARY KEY, html TEXT NOT NULL);
   `,
+  // A code belongs to the client address that asked for it; codes live minutes, none is carried over.
+  `
+  DROP TABLE codes;
+  CREATE TABLE codes (
+    mobile TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    address TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, purpose, address)
+  );
+  `,
 ];
 
 export function openDatabase(path: string): Db {

@@ -44,6 +44,9 @@ beforeAll(async () => {
   own.ticket = (
     await t.post('/api/tickets/user/create', { subject: 'حساب B', message: 'B' }, b.token)
   ).body.data.code;
+  own.aTicket = (
+    await t.post('/api/tickets/user/create', { subject: 'سوال A', message: 'A' }, a.token)
+  ).body.data.code;
 });
 afterAll(() => t.close());
 
@@ -120,6 +123,31 @@ const cases: Case[] = [
     'A',
     () => ({ method: 'GET', path: '/api/tickets/mytickets/list?page=1&perpage=10&search=' }),
     ownOnly,
+  ],
+  ...(
+    [
+      ['the other subject', () => 'حساب B'],
+      ['a letter of it', () => 'B'],
+      ['the other code', () => own.ticket],
+    ] as const
+  ).map(([label, search]): Case => [
+    `ticket list searched by ${label}`,
+    'A',
+    () => ({
+      method: 'GET',
+      path: `/api/tickets/mytickets/list?page=1&perpage=10&search=${encodeURIComponent(search())}`,
+    }),
+    (r) => expect(r.body.data).toEqual({ list: [], total: 0 }),
+  ]),
+  [
+    'reply in the own ticket with the other file',
+    'A',
+    () => ({
+      method: 'POST',
+      path: '/api/tickets/addMessage',
+      body: { code: own.aTicket, message: 'A', file: own.file },
+    }),
+    refused(404),
   ],
   [
     'open the other ticket',
@@ -228,4 +256,26 @@ test("the other customer's rows are as they were", async () => {
   });
   const ticket = (await t.get(`/api/tickets/${own.ticket}`, b.token)).body.data;
   expect(ticket.messages.map((m: any) => m.message)).toEqual(['B']);
+});
+
+test("a signed-in visitor's reply to a guest ticket stays a guest message", async () => {
+  const created = await t.post('/api/tickets/guest/create', {
+    subject: 'سوال',
+    message: 'سلام',
+    name: 'مهمان',
+    mobile: '09125000009',
+  });
+  const { code } = created.body.data;
+  expect((await t.post('/api/tickets/addMessage', { code, message: 'A' }, a.token)).status).toBe(
+    200,
+  );
+  const ticket = (await t.get(`/api/tickets/${code}`)).body.data;
+  expect(ticket.messages.map((m: any) => [m.message, m.user, m.name])).toEqual([
+    ['سلام', undefined, 'مهمان'],
+    ['A', undefined, 'مهمان'],
+  ]);
+  // Nor does it become the visitor's ticket.
+  const list = (await t.get('/api/tickets/mytickets/list?page=1&perpage=10&search=', a.token)).body
+    .data;
+  expect(list.list.map((x: any) => x.code)).toEqual([own.aTicket]);
 });

@@ -61,12 +61,15 @@ export interface LabSubmission {
   parentId?: string;
 }
 
-/** A new laboratory or a correction, waiting for staff; the editor's code is used up. */
-export function submitLab(ctx: Ctx, lab: LabSubmission): void {
+/**
+ * A new laboratory or a correction, waiting for staff; the editor's code, asked for from the same
+ * client address (`from`), is used up.
+ */
+export function submitLab(ctx: Ctx, lab: LabSubmission, from: string): void {
   if (lab.parentId && !one(ctx.db, 'SELECT id FROM labs WHERE id = ?', lab.parentId)) {
     throw new HttpError(404, LAB_NOT_FOUND);
   }
-  consumeCode(ctx, lab.editorMobile, 'guest', lab.code);
+  consumeCode(ctx, lab.editorMobile, 'guest', lab.code, from);
   run(
     ctx.db,
     `INSERT INTO lab_requests (id, parent_id, title, phone, link, description, editor_mobile, status, created_at)

@@ -13,10 +13,12 @@ export interface Rule {
 export interface Limits {
   /** Ticket look-ups by a code that opens nothing, per client address. */
   ticketMisses: Rule;
-  /** SMS codes (sign-in and guest codes together) per mobile. */
-  codesPerMobile: Rule;
+  /** SMS codes (sign-in and guest codes together) for one mobile asked from one client address. */
+  codesPerPair: Rule;
   /** SMS codes per client address, whatever the mobile. */
   codesPerAddress: Rule;
+  /** SMS codes used per mobile: what a stranger asks for and never reads does not count. */
+  codesPerMobile: Rule;
   /** Wrong passwords for one mobile from one client address. */
   passwordsPerPair: Rule;
   /** Wrong passwords for one mobile from anywhere; an SMS sign-in clears it. */
@@ -25,16 +27,29 @@ export interface Limits {
   passwordsPerAddress: Rule;
   /** Uploads sent without an account, per client address. */
   guestUploads: Rule;
+  /** Uploads per customer. */
+  customerUploads: Rule;
+  /** Guest tickets opened per client address. */
+  guestTickets: Rule;
+  /** Membership requests per client address. */
+  membershipRequests: Rule;
+  /** Messages telling a member that a membership request named their mobile, per mobile. */
+  memberNotices: Rule;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   ticketMisses: { max: 20, windowMs: 10 * MINUTE },
-  codesPerMobile: { max: 10, windowMs: DAY },
+  codesPerPair: { max: 10, windowMs: DAY },
   codesPerAddress: { max: 30, windowMs: DAY },
+  codesPerMobile: { max: 20, windowMs: DAY },
   passwordsPerPair: { max: 10, windowMs: 15 * MINUTE },
   passwordsPerMobile: { max: 50, windowMs: DAY },
   passwordsPerAddress: { max: 100, windowMs: HOUR },
   guestUploads: { max: 20, windowMs: HOUR },
+  customerUploads: { max: 100, windowMs: DAY },
+  guestTickets: { max: 10, windowMs: HOUR },
+  membershipRequests: { max: 5, windowMs: DAY },
+  memberNotices: { max: 3, windowMs: DAY },
 };
 
 // Past this many keys a window forgets the ones whose hits have all expired.

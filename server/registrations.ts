@@ -3,7 +3,12 @@ import type { Ctx } from './context';
 import { all, newId, one, run, type Row } from './db';
 import { found, HttpError } from './http';
 import { ownedUpload } from './uploads';
-import { createUser, MOBILE_TAKEN, mobileTaken, optionalPasswordHash } from './users';
+import { createUser, mobileTaken, optionalPasswordHash } from './users';
+
+const REQUESTS_CAP =
+  'درخواست‌های عضویت از این اتصال به سقف امروز رسیده است. فردا دوباره تلاش کنید.';
+const ALREADY_MEMBER =
+  'zozivur\nدرخواست عضویتی با شماره شما ثبت شد، ولی شما از قبل حساب کاربری دارید. با کد پیامکی وارد شوید یا رمزعبور خود را بازیابی کنید.';
 
 export interface MembershipRequest {
   mobile: string;
@@ -14,14 +19,31 @@ export interface MembershipRequest {
   image: string;
 }
 
-/** `caller` is whose uploads the selfie may be: the applicant is usually not signed in. */
-export function requestMembership(ctx: Ctx, caller: Row | undefined, r: MembershipRequest): void {
+/**
+ * `caller` is whose uploads the selfie may be: the applicant is usually not signed in. Every request
+ * counts against the client address (`from`), refused or not. A member's mobile, or one whose
+ * request waits, is answered as any other, so that nobody learns who is a customer or an applicant;
+ * the member is told by SMS instead.
+ */
+export async function requestMembership(
+  ctx: Ctx,
+  caller: Row | undefined,
+  r: MembershipRequest,
+  from: string,
+): Promise<void> {
+  const { membershipRequests, memberNotices } = ctx.limits;
+  if (!membershipRequests.take(from)) throw new HttpError(429, REQUESTS_CAP);
   ownedUpload(ctx, r.image, caller);
-  if (mobileTaken(ctx.db, r.mobile)) throw new HttpError(409, MOBILE_TAKEN);
+  if (mobileTaken(ctx.db, r.mobile)) {
+    if (memberNotices.take(r.mobile)) await ctx.sms.send(r.mobile, ALREADY_MEMBER);
+    return;
+  }
+  // A request again for a mobile that waits keeps the first one; a refusal would tell the second
+  // caller what a member's mobile never does.
   if (
     one(ctx.db, "SELECT id FROM registrations WHERE mobile = ? AND status = 'pending'", r.mobile)
   ) {
-    throw new HttpError(409, 'درخواست عضویت این شماره قبلا ثبت شده و در انتظار بررسی است.');
+    return;
   }
   run(
     ctx.db,

@@ -7,8 +7,8 @@ import { MEMBERS_ROOM, USER_ROOM } from './context';
 import { one, run, type Row } from './db';
 import { HttpError, TEXT } from './http';
 import { pair } from './limits';
-import { bearer, checkPassword, newToken, sha256 } from './security';
-import { activeUser, requireActiveUser, setPassword } from './users';
+import { bearer, checkPassword, hashPassword, newToken, sha256 } from './security';
+import { activeUser, requireActiveUser } from './users';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
@@ -16,15 +16,26 @@ const WRONG_LOGIN = 'شماره موبایل یا رمزعبور نادرست ا
 const WAIT = 'تلاش‌های نادرست زیاد بود. چند دقیقه دیگر دوباره تلاش کنید.';
 const USE_SMS = 'ورود با رمزعبور برای این شماره فعلا ممکن نیست. با کد پیامکی وارد شوید.';
 
-export function issueToken(ctx: Ctx, userId: string): string {
+/**
+ * A new session of the account as it was read when the sign-in was checked. A password change, a
+ * recovery or a deactivation that answered in the meantime makes that check stale: the account is
+ * read again in the same transaction as the token is written, and a changed one is refused.
+ */
+export function issueToken(ctx: Ctx, checked: Row): string {
   const token = newToken();
-  run(
-    ctx.db,
-    'INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)',
-    sha256(token),
-    userId,
-    ctx.now() + TOKEN_LIFETIME_MS,
-  );
+  ctx.db.transaction(() => {
+    const now = one(ctx.db, 'SELECT password_hash, active FROM users WHERE id = ?', checked.id);
+    if (!now || Number(now.active) !== 1 || now.password_hash !== checked.password_hash) {
+      throw new HttpError(400, WRONG_LOGIN);
+    }
+    run(
+      ctx.db,
+      'INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)',
+      sha256(token),
+      checked.id,
+      ctx.now() + TOKEN_LIFETIME_MS,
+    );
+  })();
   return token;
 }
 
@@ -62,7 +73,7 @@ function clearPasswordLock(ctx: Ctx, mobile: string, address: string): void {
 }
 
 export function signInByCode(ctx: Ctx, mobile: string, code: string, address: string): Row {
-  consumeCode(ctx, mobile, 'login', code);
+  consumeCode(ctx, mobile, 'login', code, address);
   const user = requireActiveUser(ctx, mobile);
   clearPasswordLock(ctx, mobile, address);
   return user;
@@ -76,12 +87,11 @@ export async function resetPassword(
   password: string,
   address: string,
 ): Promise<void> {
-  consumeCode(ctx, mobile, 'login', code);
+  consumeCode(ctx, mobile, 'login', code, address);
   const user = requireActiveUser(ctx, mobile);
   clearPasswordLock(ctx, mobile, address);
-  await setPassword(ctx, user.id, password);
   // Whoever holds a session may be who took the old password: none outlives the new one.
-  await revokeSessions(ctx, String(user.id));
+  await replacePassword(ctx, String(user.id), password);
 }
 
 /**
@@ -120,8 +130,16 @@ export async function signInByPassword(
  * session whose token hashes to `keep`.
  */
 export async function revokeSessions(ctx: Ctx, userId: string, keep?: string): Promise<void> {
+  dropTokens(ctx, userId, keep);
+  await signOutSockets(ctx, userId, keep);
+}
+
+function dropTokens(ctx: Ctx, userId: string, keep?: string): void {
   if (keep) run(ctx.db, 'DELETE FROM tokens WHERE user_id = ? AND hash <> ?', userId, keep);
   else run(ctx.db, 'DELETE FROM tokens WHERE user_id = ?', userId);
+}
+
+async function signOutSockets(ctx: Ctx, userId: string, keep?: string): Promise<void> {
   const room = USER_ROOM(userId);
   const sockets = await ctx.io.in(room).fetchSockets();
   for (const socket of sockets) {
@@ -141,8 +159,22 @@ export async function changePassword(
   token: string,
   password: string,
 ): Promise<void> {
-  await setPassword(ctx, user.id, password);
-  await revokeSessions(ctx, String(user.id), sha256(token));
+  await replacePassword(ctx, String(user.id), password, sha256(token));
+}
+
+/** The new password and the end of the old sessions (all, or all but `keep`) in one transaction. */
+async function replacePassword(
+  ctx: Ctx,
+  userId: string,
+  password: string,
+  keep?: string,
+): Promise<void> {
+  const hash = await hashPassword(password);
+  ctx.db.transaction(() => {
+    run(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?', hash, userId);
+    dropTokens(ctx, userId, keep);
+  })();
+  await signOutSockets(ctx, userId, keep);
 }
 
 /** A deactivated account loses its sessions; a re-activated one has its sockets refresh. */

@@ -70,12 +70,3 @@ export function requireActiveUser(ctx: Ctx, mobile: string): Row {
   if (!user) throw new HttpError(400, NO_ACTIVE_ACCOUNT);
   return user;
 }
-
-export async function setPassword(ctx: Ctx, userId: unknown, password: string): Promise<void> {
-  run(
-    ctx.db,
-    'UPDATE users SET password_hash = ? WHERE id = ?',
-    await hashPassword(password),
-    userId,
-  );
-}

@@ -42,7 +42,7 @@ const name = z
   });
 
 function signedIn(ctx: Ctx, row: Row): User {
-  return { ...userView(row), token: issueToken(ctx, String(row.id)) };
+  return { ...userView(row), token: issueToken(ctx, row) };
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -110,7 +110,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       }),
       request.body,
     );
-    requestMembership(ctx, optionalUser(ctx, request), body);
+    await requestMembership(ctx, optionalUser(ctx, request), body, request.ip);
     return ok(null);
   });
 }

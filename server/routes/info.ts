@@ -44,7 +44,7 @@ export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (body.title.trim().length < 2 || body.title.trim().length > 50 || !body.phone.trim()) {
       throw new HttpError(400, 'نام و تلفن آزمایشگاه را وارد کنید.');
     }
-    submitLab(ctx, { ...body, editorMobile, parentId: parentID });
+    submitLab(ctx, { ...body, editorMobile, parentId: parentID }, request.ip);
     return ok(null);
   });
 

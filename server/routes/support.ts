@@ -14,6 +14,9 @@ import { ticketView, uploadView } from '../views';
 const NO_FILE = 'فایلی ارسال نشده است.';
 const INCOMPLETE = 'فایل کامل دریافت نشد. دوباره تلاش کنید.';
 const GUEST_CONTACT = 'نام و شماره موبایل معتبر وارد کنید.';
+const UPLOADS_CAP = 'سقف بارگذاری فایل امروز پر شده است. فردا دوباره تلاش کنید.';
+const GUEST_TICKETS_CAP =
+  'تیکت‌های مهمان از این اتصال به سقف رسیده است. کمی بعد دوباره تلاش کنید یا وارد حساب شوید.';
 
 const subject = z
   .string({ error: 'موضوع باید ۲ تا ۵۰ کاراکتر باشد.' })
@@ -33,7 +36,10 @@ const fileId = z.string().min(1).max(100).optional();
 
 const conversationView = ({ ticket, messages }: Conversation) => ticketView(ticket, messages);
 
-/** The one file part of an upload; a body that breaks off or is malformed is refused with 400. */
+/**
+ * The one file part of an upload; a body that breaks off or is malformed is refused with 400, a
+ * file over the limit with 413, however its bytes arrived.
+ */
 async function receiveFile(
   request: FastifyRequest,
 ): Promise<{ fileName: string; content: Buffer }> {
@@ -46,7 +52,11 @@ async function receiveFile(
       file.file.resume();
       throw new HttpError(400, nul ? TEXT.nul : FORMAT_REFUSED);
     }
-    return { fileName, content: await file.toBuffer() };
+    const content = await file.toBuffer();
+    // The reader cuts a file at the limit and says so only by this flag when the cut fell between
+    // two packets: what it hands over then looks whole.
+    if (file.file.truncated) throw new HttpError(413, TOO_LARGE);
+    return { fileName, content };
   } catch (error) {
     if (error instanceof HttpError) throw error;
     const { code, statusCode } = error as { code?: string; statusCode?: number };
@@ -73,17 +83,17 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/files/upload', async (request) => {
     const caller = optionalUser(ctx, request);
     if (!request.isMultipart()) throw new HttpError(400, NO_FILE);
-    // Only stored files count against a guest's hourly allowance.
-    const guest = caller ? null : request.ip;
-    if (guest !== null && !ctx.limits.guestUploads.take(guest)) {
-      throw new HttpError(429, TEXT.tooMany);
-    }
+    // Only stored files count: a guest's against the address, a customer's against the account.
+    const [window, key, refusal] = caller
+      ? [ctx.limits.customerUploads, String(caller.id), UPLOADS_CAP]
+      : [ctx.limits.guestUploads, request.ip, TEXT.tooMany];
+    if (!window.take(key)) throw new HttpError(429, refusal);
     try {
       const { fileName, content } = await receiveFile(request);
       const ownerId = caller ? String(caller.id) : null;
       return ok(uploadView(await storeUpload(ctx, { fileName, content, ownerId })));
     } catch (error) {
-      if (guest !== null) ctx.limits.guestUploads.giveBack(guest);
+      window.giveBack(key);
       throw error;
     }
   });
@@ -116,13 +126,21 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     const guest = author ? undefined : guestContact(body);
     const caller = author ?? optionalUser(ctx, request);
-    const created = createTicket(ctx, author, caller, {
-      subject: body.subject,
-      message: body.message,
-      fileId: body.file,
-      guest,
-    });
-    return ok(conversationView(created));
+    // Guest tickets need no account: only the opened ones count against the address.
+    const tickets = ctx.limits.guestTickets;
+    if (guest && !tickets.take(request.ip)) throw new HttpError(429, GUEST_TICKETS_CAP);
+    try {
+      const created = createTicket(ctx, author, caller, {
+        subject: body.subject,
+        message: body.message,
+        fileId: body.file,
+        guest,
+      });
+      return ok(conversationView(created));
+    } catch (error) {
+      if (guest) tickets.giveBack(request.ip);
+      throw error;
+    }
   });
 
   app.get('/api/tickets/mytickets/list', async (request) => {
