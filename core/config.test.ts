@@ -1,4 +1,4 @@
-import { originFrom } from './config';
+import { apiOrigin, originFrom, STAND_IN_SERVER } from './config';
 
 const FALLBACK = 'http://localhost:8080';
 
@@ -54,6 +54,34 @@ test('an invalid fallback is rejected as well', () => {
   expect(() => originFrom('EXPO_PUBLIC_SITE_URL', undefined, 'http://example.com')).toThrow(
     'EXPO_PUBLIC_SITE_URL',
   );
+});
+
+describe('apiOrigin', () => {
+  test.each([
+    // A web build served by the stand-in server talks to the name the browser used.
+    { page: 'http://127.0.0.1:8080', origin: 'http://127.0.0.1:8080' },
+    { page: 'http://localhost:18080', origin: 'http://localhost:18080' },
+    { page: 'http://[::1]:8080', origin: 'http://[::1]:8080' },
+    { page: 'https://zozivur.lan', origin: 'https://zozivur.lan' },
+    // A page on a real host over clear text would send the token in the open.
+    { page: 'http://192.168.1.5:8080', origin: STAND_IN_SERVER },
+    { page: 'http://zozivur.lan', origin: STAND_IN_SERVER },
+    // A file or sandboxed page has the opaque origin "null"; a phone has no page.
+    { page: 'null', origin: STAND_IN_SERVER },
+    { page: undefined, origin: STAND_IN_SERVER },
+  ])('without an address given at build time, the page $page gives $origin', ({ page, origin }) => {
+    expect(apiOrigin(undefined, page)).toBe(origin);
+    expect(apiOrigin('  ', page)).toBe(origin);
+  });
+
+  test('an address given at build time wins over the page and is checked as before', () => {
+    expect(apiOrigin('https://api.example.com', 'http://127.0.0.1:8080')).toBe(
+      'https://api.example.com',
+    );
+    expect(() => apiOrigin('http://api.example.com', 'http://127.0.0.1:8080')).toThrow(
+      /^EXPO_PUBLIC_API_URL must be an origin/,
+    );
+  });
 });
 
 describe('config', () => {

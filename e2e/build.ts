@@ -1,5 +1,5 @@
 // Builds the web export the browser tests run against, unless an export for the same API address
-// is already newer than every source that goes into the bundle.
+// (or for none) is already newer than every source that goes into the bundle.
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -20,7 +20,8 @@ export const ROOT = path.resolve(__dirname, '..');
 export interface ExportOptions {
   /** Output folder, absolute. */
   outDir: string;
-  apiUrl: string;
+  /** The API address baked into the bundle; none: the page talks to its own origin. */
+  apiUrl?: string;
   /** A development bundle (React Profiler works there). */
   dev?: boolean;
   /** Rebuild even when the stamp says the export is current. */
@@ -31,7 +32,7 @@ export interface ExportOptions {
 export function exportWeb({ outDir, apiUrl, dev = false, force = false }: ExportOptions): boolean {
   const stampFile = path.join(outDir, '.build-stamp.json');
   const sourcesMtime = newestSourceMtime(ROOT);
-  let stamp: { apiUrl?: string; dev?: boolean; sourcesMtime?: number } | undefined;
+  let stamp: { apiUrl?: string | null; dev?: boolean; sourcesMtime?: number } | undefined;
   try {
     stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
   } catch {
@@ -39,7 +40,8 @@ export function exportWeb({ outDir, apiUrl, dev = false, force = false }: Export
   }
   const current =
     !force &&
-    stamp?.apiUrl === apiUrl &&
+    stamp !== undefined &&
+    (stamp.apiUrl ?? null) === (apiUrl ?? null) &&
     stamp.dev === dev &&
     (stamp.sourcesMtime ?? 0) >= sourcesMtime;
   if (current) return false;
@@ -56,7 +58,8 @@ export function exportWeb({ outDir, apiUrl, dev = false, force = false }: Export
     // The bundler's cache stays inside this checkout, so exports of two checkouts never share it.
     env: {
       ...process.env,
-      EXPO_PUBLIC_API_URL: apiUrl,
+      // Empty rather than unset, so that an address in the caller's shell is not baked in.
+      EXPO_PUBLIC_API_URL: apiUrl ?? '',
       CI: '1',
       TMPDIR: path.join(ROOT, 'e2e', 'out', 'tmp'),
     },
@@ -66,11 +69,11 @@ export function exportWeb({ outDir, apiUrl, dev = false, force = false }: Export
     throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
   }
   // The address is inlined at build time.
-  if (!bundleFiles(outDir).some((file) => readFileSync(file, 'utf8').includes(apiUrl))) {
+  if (apiUrl && !bundleFiles(outDir).some((file) => readFileSync(file, 'utf8').includes(apiUrl))) {
     throw new Error(`The web export in ${outDir} does not carry ${apiUrl}; check the build.`);
   }
   precompress(outDir);
-  writeFileSync(stampFile, JSON.stringify({ apiUrl, dev, sourcesMtime }) + '\n');
+  writeFileSync(stampFile, JSON.stringify({ apiUrl: apiUrl ?? null, dev, sourcesMtime }) + '\n');
   return true;
 }
 

@@ -1,17 +1,20 @@
 // `npm start`: the web build served by the stand-in server with demo data, in one command.
 // Rebuilds the web export only when it is missing, older than the sources, or was built for
-// another API address (the address is baked into the bundle at build time).
-import { spawn, spawnSync } from 'node:child_process';
+// another API address (a given address is baked into the bundle at build time).
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import nodeVersion from './nodeVersion.cjs';
 import precompression from './precompress.cjs';
 import webSources from './webSources.cjs';
 
 const { newestSourceMtime } = webSources;
 const { precompress } = precompression;
+
+nodeVersion.requireSupportedNode();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
@@ -19,8 +22,11 @@ const stampFile = path.join(distDir, '.build-stamp.json');
 const port = Number(process.env.PORT || 8080);
 // Loopback unless told otherwise: with dev tools on, whoever reaches the port reads the SMS codes.
 const host = process.env.HOST || '127.0.0.1';
-// An https origin in front of this server (a phone on the network) is named at build time.
-const apiUrl = process.env.EXPO_PUBLIC_API_URL || `http://localhost:${port}`;
+// An https origin in front of this server (a phone on the network) is named at build time;
+// without one the page talks to the origin it was loaded from, this server's.
+const apiUrl = process.env.EXPO_PUBLIC_API_URL?.trim() || null;
+const openUrl = apiUrl ?? `http://localhost:${port}`;
+const dbPath = process.env.DB_PATH || 'server/data/zozivur.db';
 // A new staff key each start, unless one is given.
 const adminKey = process.env.ADMIN_KEY || randomBytes(18).toString('base64url');
 
@@ -36,29 +42,57 @@ function bin(name) {
   return path.join(root, 'node_modules', '.bin', name);
 }
 
-function buildIfStale() {
-  const sourcesMtime = newestSourceMtime(root);
-  const stamp = readStamp();
-  if (stamp && stamp.apiUrl === apiUrl && stamp.sourcesMtime >= sourcesMtime) {
-    console.log(`Web build in dist/ is up to date (API ${apiUrl}).`);
-    return;
-  }
-  console.log(`Building the web app into dist/ (API ${apiUrl}); this takes a minute...`);
-  rmSync(stampFile, { force: true });
+/** Runs the bundler; resolves to its exit status. */
+function runExport() {
   // --clear: the bundler caches transforms without regard to EXPO_PUBLIC_* values, so a cached
   // build for another address would keep that address.
   const args = ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
-  const result = spawnSync(bin('expo'), args, {
+  // On a terminal the bundler draws its own progress bar; in a log it is silent until done.
+  const terminal = Boolean(process.stdout.isTTY);
+  const child = spawn(bin('expo'), args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
+    // Empty rather than unset, so that nothing else names an address for the bundle.
+    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl ?? '', ...(terminal ? {} : { CI: '1' }) },
   });
-  if (result.status !== 0) {
+  const started = Date.now();
+  const ticker = terminal
+    ? null
+    : setInterval(() => {
+        console.log(`  still bundling, ${Math.round((Date.now() - started) / 1000)} s so far...`);
+      }, 15_000);
+  return new Promise((resolve) => {
+    child.on('error', (error) => {
+      console.error(`Could not start the bundler: ${error.message}`);
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => {
+      if (ticker) clearInterval(ticker);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+async function buildIfStale() {
+  const sourcesMtime = newestSourceMtime(root);
+  const stamp = readStamp();
+  if (stamp && (stamp.apiUrl ?? null) === apiUrl && stamp.sourcesMtime >= sourcesMtime) {
+    console.log('Reusing the web build in dist/: no source has changed since it was built.');
+    return;
+  }
+  console.log(`Building the web app into dist/ (API: ${apiUrl ?? "the page's own origin"}).`);
+  console.log('The first build takes up to a minute, longer on a busy machine; later starts');
+  console.log('reuse it until a source changes.');
+  rmSync(stampFile, { force: true });
+  const started = Date.now();
+  const status = await runExport();
+  if (status !== 0) {
     console.error('The web build failed; see the messages above.');
-    process.exit(result.status ?? 1);
+    process.exit(status);
   }
   precompress(distDir);
   writeFileSync(stampFile, JSON.stringify({ apiUrl, sourcesMtime, builtAt: Date.now() }) + '\n');
+  console.log(`Web build ready in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
@@ -67,7 +101,7 @@ function instructions(serverUrl) {
   const demoMobile = process.env.DEMO_MOBILE || '09120000000';
   const lines = [
     '',
-    `Open ${apiUrl} in a browser (the demo market moves a product or two every 10 to 30 seconds).`,
+    `Open ${openUrl} in a browser (the demo market moves a product or two every 10 to 30 seconds).`,
     `Demo account: sign in ("ورود") with the mobile number ${demoMobile} and ask for an SMS code;`,
     'the code the server "sends" appears in the log below.',
   ];
@@ -75,6 +109,9 @@ function instructions(serverUrl) {
     lines.push('Password sign-in works too, with the demo password demo1234.');
   }
   lines.push(
+    `Demo data is kept in ${dbPath} across restarts. To start afresh, run the staff`,
+    `command "reset" (npm run admin -- reset, with the key below), or stop the server and`,
+    `delete the file with its companions: rm ${dbPath}*`,
     'Staff tools, with the key of this run:',
     `  ADMIN_KEY=${adminKey} SERVER_URL=${serverUrl} npm run admin -- help`,
   );
@@ -135,5 +172,5 @@ function startServer() {
   });
 }
 
-buildIfStale();
+await buildIfStale();
 startServer();
