@@ -6,7 +6,7 @@ const prettier = require('eslint-config-prettier');
 // The rooms of the app, lowest first: a room may import only from the rooms below it.
 const APP = ['./core', './state', './assets', './ui', './components', './screens', './routes'];
 // Each area of screens keeps to itself; what two areas share lives in components/.
-const AREAS = ['market', 'trade', 'assets', 'auth', 'support', 'lab', 'info', 'account'];
+const AREAS = ['market', 'chart', 'trade', 'holdings', 'auth', 'support', 'lab', 'info', 'account'];
 const TEST_ROOMS = ['./tests', './e2e', './bench'];
 
 const room = (target, from, message) => ({ target, from, message });

@@ -1,3 +1,3 @@
-import { Prices } from '../../screens/market/Prices';
+import { Prices } from '../../screens/chart/Chart';
 
 export default Prices;

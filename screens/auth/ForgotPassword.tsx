@@ -1,4 +1,4 @@
-import { AuthForm } from '../../components/AuthForm';
+import { AuthForm } from './AuthForm';
 
 export function ForgotPassword() {
   return <AuthForm forgot />;

@@ -1,20 +1,20 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
-import { countText, digits, validCode, validMobile, validPassword } from '../core/format';
-import type { User } from '../core/records';
-import { useAction } from '../state/useAction';
-import { useApp } from '../state/useApp';
-import { Banner } from '../ui/kit/Banner';
-import { Button } from '../ui/kit/Button';
-import { Card } from '../ui/kit/Card';
-import { Chips } from '../ui/kit/Chips';
-import { Field } from '../ui/kit/Field';
-import { Screen } from '../ui/kit/Screen';
-import { T } from '../ui/kit/T';
-import { Captcha } from './Captcha';
-import { CodeField } from './CodeField';
-import { MobileField } from './MobileField';
+import { countText, digits, validCode, validMobile, validPassword } from '../../core/format';
+import type { User } from '../../core/records';
+import { useAction } from '../../state/useAction';
+import { useApp } from '../../state/useApp';
+import { Banner } from '../../ui/kit/Banner';
+import { Button } from '../../ui/kit/Button';
+import { Card } from '../../ui/kit/Card';
+import { Chips } from '../../ui/kit/Chips';
+import { Field } from '../../ui/kit/Field';
+import { Screen } from '../../ui/kit/Screen';
+import { T } from '../../ui/kit/T';
+import { Captcha } from '../../components/Captcha';
+import { CodeField } from '../../components/CodeField';
+import { MobileField } from '../../components/MobileField';
 import { NewPasswordFields } from './NewPasswordFields';
 
 export type AuthFormProps = {

@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PriceChart } from '../../components/PriceChart';
+import { PriceChart } from './PriceChart';
 import { presetRange, type RangePreset } from '../../core/chart';
 import { gregorianDay, jalaliToday } from '../../core/jalali';
 import type { PagedList, PriceHistory, Product } from '../../core/records';
