@@ -1,3 +1,3 @@
-import { Prices } from '../../screens/chart/Chart';
+import { Chart } from '../../screens/chart/Chart';
 
-export default Prices;
+export default Chart;

@@ -55,7 +55,8 @@ const listedKey = (state: AppState) =>
 
 const NO_PRODUCTS: Product[] = [];
 
-export function Prices() {
+/** The chart tab: a product's price history over a chosen range. */
+export function Chart() {
   const signedIn = useApp(signedInOf);
   // Asked for once the stored session is known, so that a member's list carries the token.
   const catalogue = useResource<PagedList<Product>>(PRODUCTS_PATH);
