@@ -1,5 +1,5 @@
-import { AuthForm } from './AuthForm';
+import { SignInForm } from './SignInForm';
 
 export function Login() {
-  return <AuthForm />;
+  return <SignInForm />;
 }
