@@ -2,11 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const importPlugin = require('eslint-plugin-import');
 
 // The rooms of the app, lowest first: a room may import only from the rooms below it.
-const APP = ['./core', './state', './assets', './ui', './components', './screens', './routes'];
+const APP = ['./core', './assets', './state', './ui', './components', './screens', './routes'];
 // Each area of screens keeps to itself; what two areas share lives in components/.
-const AREAS = ['market', 'trade', 'assets', 'auth', 'support', 'lab', 'info', 'account'];
+const AREAS = ['market', 'chart', 'trade', 'holdings', 'auth', 'support', 'lab', 'info', 'account'];
 const TEST_ROOMS = ['./tests', './e2e', './bench'];
 
 const room = (target, from, message) => ({ target, from, message });
@@ -18,6 +19,11 @@ function zones() {
       './core',
       [...APP.filter((r) => r !== './core'), './server'],
       'core/ imports no app room.',
+    ),
+    room(
+      './assets',
+      [...APP.filter((r) => r !== './assets'), './server'],
+      'assets/ holds the files and their module: it imports no room of the app.',
     ),
     room(
       './state',
@@ -45,9 +51,19 @@ function zones() {
       'Screens are reached through routes, not the other way.',
     ),
     room(
+      './routes',
+      ['./core', './assets', './state', './ui/kit', './components', './server'],
+      'A route puts a screen in the shell: it imports only screens and the shell.',
+    ),
+    room(
       './server',
       APP.filter((r) => r !== './core'),
       'The stand-in server shares only core/ with the app.',
+    ),
+    room(
+      './scripts',
+      [...APP, './server'],
+      'The scripts build and start the app from outside: they import none of its rooms.',
     ),
     ...AREAS.map((area) => ({
       target: `./screens/${area}`,
@@ -85,6 +101,36 @@ const RAW_TEXT = {
   message: "Draw text with the kit's T and Field: they carry the font, tone and direction.",
 };
 
+// Animated.Text is React Native's Text under another name.
+const RAW_ANIMATED_TEXT = ['JSXMemberExpression', 'MemberExpression'].map((node) => ({
+  selector: `${node}[object.name='Animated'][property.name=/^Text(Input)?$/]`,
+  message: RAW_TEXT.message,
+}));
+
+/**
+ * import/no-cycle takes a side-effect import (`import './x'`, no names) for a type-only one and
+ * never follows it from the importing file; with a stand-in name it counts like any other import.
+ */
+const noCycle = importPlugin.rules['no-cycle'];
+const SIDE_EFFECT = { type: 'ImportSpecifier', importKind: 'value' };
+const fences = {
+  rules: {
+    'no-cycle': {
+      meta: noCycle.meta,
+      create(context) {
+        const visitors = noCycle.create(context);
+        const check = visitors.ImportDeclaration;
+        if (!check) return visitors;
+        return {
+          ...visitors,
+          ImportDeclaration: (node) =>
+            check(node.specifiers.length > 0 ? node : { ...node, specifiers: [SIDE_EFFECT] }),
+        };
+      },
+    },
+  },
+};
+
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'tests/**', 'e2e/**', 'bench/**'];
 const KIT_TEXT = ['ui/kit/T.tsx', 'ui/kit/Field.tsx'];
 
@@ -103,9 +149,12 @@ module.exports = defineConfig([
     ],
   },
   {
+    plugins: { fences },
     rules: {
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-cycle': 'off',
+      'fences/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-imports': ['error', { paths: [RAW_TEXT] }],
+      'no-restricted-syntax': ['error', ...RAW_ANIMATED_TEXT],
     },
   },
   {
@@ -118,7 +167,7 @@ module.exports = defineConfig([
   },
   {
     files: KIT_TEXT,
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     // core/ is plain TypeScript: the stand-in server and the benchmarks import it under Node.

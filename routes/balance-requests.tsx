@@ -1,1 +1,1 @@
-export { BalanceRequests as default } from '../screens/assets/BalanceRequests';
+export { BalanceRequests as default } from '../screens/holdings/BalanceRequests';

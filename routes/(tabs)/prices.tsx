@@ -1,3 +1,3 @@
-import { Prices } from '../../screens/market/Prices';
+import { Chart } from '../../screens/chart/Chart';
 
-export default Prices;
+export default Chart;

@@ -1,1 +1,1 @@
-export { Transactions as default } from '../../screens/assets/Transactions';
+export { Holdings as default } from '../../screens/holdings/Holdings';

@@ -1,1 +1,1 @@
-export { TransactionScreen as default } from '../../screens/assets/TransactionScreen';
+export { TransactionScreen as default } from '../../screens/holdings/TransactionScreen';

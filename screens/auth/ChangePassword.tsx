@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { NewPasswordFields } from '../../components/NewPasswordFields';
+import { NewPasswordFields } from './NewPasswordFields';
 import { validPassword } from '../../core/format';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';

@@ -1,5 +1,5 @@
-import { AuthForm } from '../../components/AuthForm';
+import { RecoveryForm } from './RecoveryForm';
 
 export function ForgotPassword() {
-  return <AuthForm forgot />;
+  return <RecoveryForm />;
 }

@@ -1,5 +1,5 @@
-import { AuthForm } from '../../components/AuthForm';
+import { SignInForm } from './SignInForm';
 
 export function Login() {
-  return <AuthForm />;
+  return <SignInForm />;
 }

@@ -5,7 +5,32 @@ import { StyleSheet } from 'react-native';
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { dark, light } from '../../state/palettes';
 import { fakeEdges, renderWithApp, withStandIn, type Fakes } from '../../tests/support';
-import * as kit from './index';
+import { AuthGate } from './AuthGate';
+import { Button } from './Button';
+import { useConfirm } from './confirm';
+import { Field } from './Field';
+import { LoadState } from './LoadState';
+import { Pagination } from './Pagination';
+import { Row } from './Row';
+import { Select } from './Select';
+import { Sheet } from './Sheet';
+import { Status } from './Status';
+import { T } from './T';
+
+// Each primitive from its own file, as the screens import it.
+const kit = {
+  AuthGate,
+  Button,
+  Field,
+  LoadState,
+  Pagination,
+  Row,
+  Select,
+  Sheet,
+  Status,
+  T,
+  useConfirm,
+};
 
 const standIn = withStandIn();
 

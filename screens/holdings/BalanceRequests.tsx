@@ -10,7 +10,7 @@ import { Button, type ButtonVariant } from '../../ui/kit/Button';
 import { LoadState } from '../../ui/kit/LoadState';
 import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
-import { TransactionCard } from '../../components/TransactionCard';
+import { TransactionCard } from './TransactionCard';
 
 type Answer = 'confirmed' | 'rejected';
 

@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { dateText } from '../core/format';
-import type { Transaction } from '../core/records';
-import { dark } from '../state/palettes';
-import { renderWithApp, withStandIn } from '../tests/support';
+import { dateText } from '../../core/format';
+import type { Transaction } from '../../core/records';
+import { dark } from '../../state/palettes';
+import { renderWithApp, withStandIn } from '../../tests/support';
 import { TransactionCard } from './TransactionCard';
 
 const standIn = withStandIn();

@@ -7,7 +7,7 @@ import { Banner } from '../../ui/kit/Banner';
 import { Button } from '../../ui/kit/Button';
 import { LoadState } from '../../ui/kit/LoadState';
 import { Screen } from '../../ui/kit/Screen';
-import { TransactionCard } from '../../components/TransactionCard';
+import { TransactionCard } from './TransactionCard';
 import { usePolling } from './usePolling';
 
 export const DETAIL_POLL_MS = 5000;

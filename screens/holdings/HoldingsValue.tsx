@@ -2,7 +2,7 @@ import { money } from '../../core/format';
 import type { AppState } from '../../state/store';
 import { useApp } from '../../state/useApp';
 import { Detail } from '../../ui/kit/Detail';
-import { gramSellQuote } from './holdings';
+import { gramSellQuote } from './sellQuote';
 
 // A number: the card draws again only when a price push moves the reference quote.
 const selectQuote = (state: AppState) =>

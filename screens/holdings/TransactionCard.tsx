@@ -2,15 +2,15 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { dateText, money, persianDigits, quantity } from '../core/format';
-import type { Transaction } from '../core/records';
-import { GRAM_UNIT, MITHQAL_UNIT } from '../core/trade';
-import { Button } from '../ui/kit/Button';
-import { Card } from '../ui/kit/Card';
-import { Detail } from '../ui/kit/Detail';
-import { Row } from '../ui/kit/Row';
-import { Status } from '../ui/kit/Status';
-import { T } from '../ui/kit/T';
+import { dateText, money, persianDigits, quantity } from '../../core/format';
+import type { Transaction } from '../../core/records';
+import { GRAM_UNIT, MITHQAL_UNIT } from '../../core/trade';
+import { Button } from '../../ui/kit/Button';
+import { Card } from '../../ui/kit/Card';
+import { Detail } from '../../ui/kit/Detail';
+import { Row } from '../../ui/kit/Row';
+import { Status } from '../../ui/kit/Status';
+import { T } from '../../ui/kit/T';
 
 export type TransactionCardProps = {
   transaction: Transaction;

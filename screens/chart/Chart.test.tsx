@@ -2,7 +2,7 @@
 // are replaced, and chosen replies are held back or failed where a test needs it.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { CHART_LABEL } from '../../components/PriceChart';
+import { CHART_LABEL } from './PriceChart';
 import { presetRange, type RangePreset } from '../../core/chart';
 import { dateText, money, persianDigits } from '../../core/format';
 import { gregorianDay, jalaliToday, monthNames } from '../../core/jalali';
@@ -17,7 +17,7 @@ import {
   type Network,
 } from '../../tests/support';
 import { Select } from '../../ui/kit/Select';
-import { chartPath, PRODUCTS_PATH } from './Prices';
+import { chartPath, PRODUCTS_PATH } from './Chart';
 
 // Counts the tab's own renders: it draws its selector every time it renders.
 jest.mock('../../ui/kit/Select', () => {

@@ -1,6 +1,6 @@
 import type { Product } from '../../core/records';
 import { MITHQAL_GRAMS } from '../../core/trade';
-import { gramSellQuote } from './holdings';
+import { gramSellQuote } from './sellQuote';
 
 const product = (id: string, unit: string, more: Partial<Product> = {}): Product => ({
   _id: id,

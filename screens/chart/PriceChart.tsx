@@ -25,13 +25,13 @@ import {
   touchIndex,
   VIEW_HEIGHT,
   VIEW_WIDTH,
-} from '../core/chart';
-import { dateText, money, type TimeValue } from '../core/format';
-import type { PriceHistory } from '../core/records';
-import { Detail } from '../ui/kit/Detail';
-import { Row } from '../ui/kit/Row';
-import { T } from '../ui/kit/T';
-import { useColors } from '../ui/kit/theme';
+} from '../../core/chart';
+import { dateText, money, type TimeValue } from '../../core/format';
+import type { PriceHistory } from '../../core/records';
+import { Detail } from '../../ui/kit/Detail';
+import { Row } from '../../ui/kit/Row';
+import { T } from '../../ui/kit/T';
+import { useColors } from '../../ui/kit/theme';
 import { chartKeyProps } from './chartKeys';
 
 export const CHART_LABEL = 'نمودار قیمت؛ برای مشاهده جزئیات یک نقطه را لمس کنید';

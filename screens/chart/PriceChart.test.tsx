@@ -3,11 +3,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, PixelRatio, processColor, StyleSheet } from 'react-native';
 
-import { plotColumns, pointX } from '../core/chart';
-import { dateText, money } from '../core/format';
-import type { PriceHistory } from '../core/records';
-import { dark } from '../state/palettes';
-import { appTree, renderWithApp, withStandIn } from '../tests/support';
+import { plotColumns, pointX } from '../../core/chart';
+import { dateText, money } from '../../core/format';
+import type { PriceHistory } from '../../core/records';
+import { dark } from '../../state/palettes';
+import { appTree, renderWithApp, withStandIn } from '../../tests/support';
 import { CHART_LABEL, PriceChart } from './PriceChart';
 
 jest.mock('./chartKeys', () => jest.requireActual('./chartKeys.web'));

@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PriceChart } from '../../components/PriceChart';
+import { PriceChart } from './PriceChart';
 import { presetRange, type RangePreset } from '../../core/chart';
 import { gregorianDay, jalaliToday } from '../../core/jalali';
 import type { PagedList, PriceHistory, Product } from '../../core/records';
@@ -55,7 +55,8 @@ const listedKey = (state: AppState) =>
 
 const NO_PRODUCTS: Product[] = [];
 
-export function Prices() {
+/** The chart tab: a product's price history over a chosen range. */
+export function Chart() {
   const signedIn = useApp(signedInOf);
   // Asked for once the stored session is known, so that a member's list carries the token.
   const catalogue = useResource<PagedList<Product>>(PRODUCTS_PATH);

@@ -16,7 +16,7 @@ import { Pagination } from '../../ui/kit/Pagination';
 import { Row } from '../../ui/kit/Row';
 import { Select, type Option } from '../../ui/kit/Select';
 import { T } from '../../ui/kit/T';
-import { TransactionCard } from '../../components/TransactionCard';
+import { TransactionCard } from './TransactionCard';
 import {
   clearedFilters,
   HISTORY_PAGE_SIZE,

@@ -3,7 +3,7 @@ import { Screen } from '../../ui/kit/Screen';
 import { History } from './History';
 
 /** The assets tab: balances and the order history of the signed-in customer. */
-export function Transactions() {
+export function Holdings() {
   return (
     <Screen title={'دارایی\u200cهای من'} subtitle="سوابق خرید، فروش و موجودی حساب">
       <AuthGate>
