@@ -1,6 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
+import { auth } from '../core/endpoints/auth';
 import { countText, digits, validCode, validMobile, validPassword } from '../core/format';
 import type { User } from '../core/records';
 import { useAction } from '../state/useAction';
@@ -71,12 +72,12 @@ function AuthVisit({ forgot }: { forgot: boolean }) {
   const toMarket = () => router.dismissTo('/');
 
   const sendCode = async () => {
-    await request('/api/auth/sendCode', 'POST', { mobile: digits(mobile) });
+    await auth.sendCode(request, { mobile: digits(mobile) });
     setSeconds(RESEND_SECONDS);
   };
 
-  const signIn = async (path: string, body: Record<string, string>) => {
-    await authenticate(await request<User>(path, 'POST', body));
+  const signIn = async (reply: Promise<User>) => {
+    await authenticate(await reply);
     toMarket();
   };
 
@@ -90,19 +91,19 @@ function AuthVisit({ forgot }: { forgot: boolean }) {
         return;
       }
       if (!validPassword(password)) throw new Error(PASSWORD_RULE);
-      await signIn('/api/auth/loginByPassword', { mobile: digits(mobile), password });
+      await signIn(auth.loginByPassword(request, { mobile: digits(mobile), password }));
     });
 
   const submit = () =>
     action.run(async () => {
       if (!validCode(code)) throw new Error('کد تأیید باید ۵ رقم باشد.');
       if (!forgot) {
-        await signIn('/api/auth/loginByCode', { mobile: digits(mobile), code: digits(code) });
+        await signIn(auth.loginByCode(request, { mobile: digits(mobile), code: digits(code) }));
         return;
       }
       if (!validPassword(password)) throw new Error(PASSWORD_RULE);
       if (password !== repeat) throw new Error('رمزعبور و تکرار آن یکسان نیستند.');
-      await request('/api/auth/forgetPassword', 'POST', {
+      await auth.forgetPassword(request, {
         mobile: digits(mobile),
         code: digits(code),
         password,
