@@ -246,6 +246,11 @@ const rows: Row[] = [
     error: { message: SERVER_CONNECTION_ERROR, status: 503 },
   },
   {
+    name: 'a status past 599 is a failed server as well',
+    reply: json(600, { success: false, message: 'پیام' }),
+    error: { message: SERVER_CONNECTION_ERROR, status: 600 },
+  },
+  {
     name: 'a 500 with an unreadable body is a connection failure',
     reply: { status: 500, body: '<h1>oops</h1>', type: 'text/html' },
     error: { message: SERVER_CONNECTION_ERROR, status: 500 },
