@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { query } from './endpoints/path';
+
 type Api = typeof import('./api');
 
 const SERVER_CONNECTION_ERROR = 'ارتباط با سرور برقرار نشد، لطفا اتصال اینترنت خود را بررسی کنید.';
@@ -647,7 +649,7 @@ describe('errorText', () => {
 });
 
 describe('query', () => {
-  test.each<[string, Parameters<Api['query']>[0], string]>([
+  test.each<[string, Parameters<typeof query>[0], string]>([
     [
       'drops none and the empty text, keeps 0, in order',
       [
@@ -718,7 +720,7 @@ describe('query', () => {
       'page=1&perpage=10&data1=false',
     ],
   ])('%s', (_, values, expected) => {
-    expect(api.query(values)).toBe(expected);
+    expect(query(values)).toBe(expected);
   });
 });
 

@@ -225,31 +225,6 @@ export function errorText(failure: unknown): string {
   return isError(failure) ? message : GENERIC_ERROR;
 }
 
-export type QueryValue = string | number | boolean | Date | null | undefined;
-
-/**
- * The query text (without "?") of the named values, in their order. None and the empty text are
- * dropped; 0 and false stay. An invalid date is dropped as well: it has no time to send.
- */
-export function query(
-  values: readonly (readonly [string, QueryValue])[] | Readonly<Record<string, QueryValue>>,
-): string {
-  const pairs = Array.isArray(values) ? values : Object.entries(values);
-  const written: string[] = [];
-  for (const [name, value] of pairs as (readonly [string, QueryValue])[]) {
-    if (value === null || value === undefined || value === '') continue;
-    let text: string;
-    if (value instanceof Date) {
-      if (Number.isNaN(value.getTime())) continue;
-      text = value.toISOString();
-    } else {
-      text = String(value);
-    }
-    written.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
-  }
-  return written.join('&');
-}
-
 /** A picked local file; further members are ignored. */
 export interface LocalFile {
   /** The local file address. */

@@ -1,8 +1,7 @@
 // Orders, the customer's order history and balance adjustments.
-import { query } from '../api';
 import type { PagedList, Transaction } from '../records';
 import type { TradeSide } from '../trade';
-import type { Request } from './path';
+import { query, type Request } from './path';
 
 export const transactionPaths = {
   /** POST an order. */
