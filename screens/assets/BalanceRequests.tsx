@@ -1,6 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { transactionPaths, transactions } from '../../core/endpoints/transactions';
+import {
+  transactionPaths,
+  transactions,
+  type AnswerBalanceBody,
+} from '../../core/endpoints/transactions';
 import type { Transaction } from '../../core/records';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
@@ -13,7 +17,7 @@ import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { TransactionCard } from '../../components/TransactionCard';
 
-type Answer = 'confirmed' | 'rejected';
+type Answer = AnswerBalanceBody['status'];
 
 /** The two answers to a waiting adjustment, from the right. */
 const ANSWERS = [
