@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { marketPaths } from '../core/endpoints/market';
 import { launchChromium } from '../e2e/browser';
 import { exportWeb } from '../e2e/build';
 import { startServer } from '../server/index';
@@ -16,7 +17,7 @@ import { median, ms, quantile } from './stats';
 const OUT = path.join(__dirname, 'out');
 const PORT = Number(process.env.BENCH_PORT) || 18091;
 const API_URL = `http://127.0.0.1:${PORT}`;
-const CHANGES = '/api/products/prices/Changes';
+const CHANGES = marketPaths.priceChanges;
 const BIG = 10_000;
 const SMALL = 100;
 const LOADS = 9;
@@ -130,16 +131,19 @@ async function load(page: Page, chip: string): Promise<Loaded> {
     before,
     { timeout: 20000 },
   );
-  return page.evaluate((index) => {
-    const entry = (window as unknown as { __loads: { dom: number; paint: number }[] }).__loads[
-      index
-    ];
-    const replies = performance
-      .getEntriesByType('resource')
-      .filter((timing) => timing.name.includes('/api/products/prices/Changes'));
-    const last = replies[replies.length - 1] as PerformanceResourceTiming | undefined;
-    return { ...entry, reply: last ? last.responseEnd : NaN };
-  }, before);
+  return page.evaluate(
+    ([index, changes]) => {
+      const entry = (window as unknown as { __loads: { dom: number; paint: number }[] }).__loads[
+        index
+      ];
+      const replies = performance
+        .getEntriesByType('resource')
+        .filter((timing) => timing.name.includes(changes));
+      const last = replies[replies.length - 1] as PerformanceResourceTiming | undefined;
+      return { ...entry, reply: last ? last.responseEnd : NaN };
+    },
+    [before, CHANGES] as const,
+  );
 }
 
 async function measure(browser: Browser, slowdown: number) {

@@ -2,9 +2,10 @@
 // "bare" a Fastify app with one route that sends the same product list from memory.
 import Fastify from 'fastify';
 
+import { marketPaths } from '../core/endpoints/market';
 import { startServer } from '../server/index';
 
-const PATH = '/api/products/list';
+const PATH = marketPaths.products;
 
 async function main(): Promise<void> {
   const app = await startServer({ port: 0, host: '127.0.0.1', deskDelayMs: -1 });

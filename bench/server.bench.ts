@@ -5,9 +5,10 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { marketPaths } from '../core/endpoints/market';
 import { spawnReady } from '../server/testing';
 
-const PATH = '/api/products/list?page=1&perpage=1000&orderdir=1';
+const PATH = `${marketPaths.products}?page=1&perpage=1000&orderdir=1`;
 const CONCURRENCY = 50;
 const WORKERS = 4;
 const WARM_MS = 1500;

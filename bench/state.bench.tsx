@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import { memo, Profiler, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { marketPaths } from '../core/endpoints/market';
 import type { Product } from '../core/records';
 import { GRAM_UNIT } from '../core/trade';
 import { AppProvider } from '../state/AppProvider';
@@ -56,9 +57,9 @@ const products: Product[] = Array.from({ length: PRODUCTS }, (_, i) => ({
 }));
 
 const replies: Record<string, unknown> = {
-  '/api/setting': { open: true },
-  '/api/products/list': products,
-  '/api/products/prices/lastdate': { utc: new Date(START).toISOString(), createDateTime: '' },
+  [marketPaths.setting]: { open: true },
+  [marketPaths.products]: products,
+  [marketPaths.lastPrice]: { utc: new Date(START).toISOString(), createDateTime: '' },
 };
 globalThis.fetch = (async (input: RequestInfo | URL) => {
   const path = new URL(String(input)).pathname;

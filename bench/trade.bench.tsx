@@ -5,6 +5,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
+import { marketPaths } from '../core/endpoints/market';
+import { myTransactionsPath } from '../core/endpoints/transactions';
 import { totalFromAmount } from '../core/trade';
 import { Trade } from '../screens/trade/Trade';
 import {
@@ -26,8 +28,8 @@ const standIn = withStandIn({ perTest: true });
 const admin = (path: string, body: unknown) => standIn.staff(`/admin/api${path}`, body);
 
 const PUSHES = 10;
-const USERLIST = '/api/products/userlist';
-const DETAIL = '/api/transactions/myTransactions?page=1&perpage=100';
+const USERLIST = marketPaths.userProducts;
+const DETAIL = myTransactionsPath({ page: 1, perpage: 100 });
 
 test('order screen: commits per pushed price', async () => {
   // Every commit of the order screen, with the total its field showed in that commit.

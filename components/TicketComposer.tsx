@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { countText, digits, persianDigits, validMobile } from '../core/format';
+import { tickets, type NewTicketBody } from '../core/endpoints/tickets';
 import type { UploadedFile } from '../core/records';
 import { useAction } from '../state/useAction';
 import { useApp } from '../state/useApp';
@@ -52,17 +53,13 @@ export function TicketComposer() {
       const guest = user ? undefined : { name, mobile };
       const fault = ticketFault({ subject, message, guest });
       if (fault) throw new Error(fault);
-      const body: Record<string, string> = { subject: subject.trim(), message: message.trim() };
+      const body: NewTicketBody = { subject: subject.trim(), message: message.trim() };
       if (guest) {
         body.name = guest.name.trim();
         body.mobile = digits(guest.mobile);
       }
       if (attachment) body.file = attachment._id;
-      const created = await request<{ code: string }>(
-        `/api/tickets/${user ? 'user' : 'guest'}/create`,
-        'POST',
-        body,
-      );
+      const created = await tickets.create(request, Boolean(user), body);
       invalidate();
       setCode(String(created?.code ?? ''));
     });

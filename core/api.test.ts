@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { query } from './endpoints/path';
+
 type Api = typeof import('./api');
 
 const SERVER_CONNECTION_ERROR = 'ارتباط با سرور برقرار نشد، لطفا اتصال اینترنت خود را بررسی کنید.';
@@ -244,6 +246,11 @@ const rows: Row[] = [
     name: 'a 503 with a JSON message hides the message',
     reply: json(503, { success: false, message: 'سرور در حال به‌روزرسانی است' }),
     error: { message: SERVER_CONNECTION_ERROR, status: 503 },
+  },
+  {
+    name: 'a status past 599 is a failed server as well',
+    reply: json(600, { success: false, message: 'پیام' }),
+    error: { message: SERVER_CONNECTION_ERROR, status: 600 },
   },
   {
     name: 'a 500 with an unreadable body is a connection failure',
@@ -642,7 +649,7 @@ describe('errorText', () => {
 });
 
 describe('query', () => {
-  test.each<[string, Parameters<Api['query']>[0], string]>([
+  test.each<[string, Parameters<typeof query>[0], string]>([
     [
       'drops none and the empty text, keeps 0, in order',
       [
@@ -713,7 +720,7 @@ describe('query', () => {
       'page=1&perpage=10&data1=false',
     ],
   ])('%s', (_, values, expected) => {
-    expect(api.query(values)).toBe(expected);
+    expect(query(values)).toBe(expected);
   });
 });
 

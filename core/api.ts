@@ -1,5 +1,6 @@
 // The app's only road to the server: every REST exchange goes through one client's `request`, which
 // wraps it in the same envelope, time-outs, authorization and error rules.
+import { filePaths } from './endpoints/files';
 import { appendFile } from './filePart';
 import type { Envelope } from './records';
 
@@ -49,6 +50,14 @@ export interface ApiClient {
 
 const GUEST: ApiSession = { token: () => null };
 
+/**
+ * No answer to act on: none came (0), the request timed out (408) or the server, or a gateway
+ * before it, failed (500 and above). Such a reply says nothing of what the request did.
+ */
+export function noReply(status: number): boolean {
+  return status === 0 || status === 408 || status >= 500;
+}
+
 function isForm(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
@@ -90,7 +99,7 @@ async function liveRequest<T>(
         // The handler's own failure must not change how this request fails.
       }
     }
-    if (status === 408 || status >= 500) {
+    if (noReply(status)) {
       controller.abort(); // the body is not read: let the connection go
       throw new ApiError(SERVER_CONNECTION_ERROR, status);
     }
@@ -141,7 +150,7 @@ export function createApiClient(origin: string, session: ApiSession = GUEST): Ap
       } catch {
         throw new ApiError(SERVER_CONNECTION_ERROR, 0);
       }
-      return request<T>('/api/files/upload', 'POST', form);
+      return request<T>(filePaths.upload, 'POST', form);
     },
     assetUrl: (path) => {
       if (!path) return '';
@@ -202,11 +211,8 @@ export function errorText(failure: unknown): string {
     message = failure;
   }
 
-  if (
-    status === 0 ||
-    status === 408 ||
-    (typeof status === 'number' && status >= 500 && status <= 599)
-  ) {
+  // A status past 599 is none of HTTP's: only its text may still say the connection failed.
+  if (typeof status === 'number' && status <= 599 && noReply(status)) {
     return SERVER_CONNECTION_ERROR;
   }
   const haystack = `${name} ${code} ${message}`.toLowerCase();
@@ -217,31 +223,6 @@ export function errorText(failure: unknown): string {
     return SERVER_CONNECTION_ERROR;
   }
   return isError(failure) ? message : GENERIC_ERROR;
-}
-
-export type QueryValue = string | number | boolean | Date | null | undefined;
-
-/**
- * The query text (without "?") of the named values, in their order. None and the empty text are
- * dropped; 0 and false stay. An invalid date is dropped as well: it has no time to send.
- */
-export function query(
-  values: readonly (readonly [string, QueryValue])[] | Readonly<Record<string, QueryValue>>,
-): string {
-  const pairs = Array.isArray(values) ? values : Object.entries(values);
-  const written: string[] = [];
-  for (const [name, value] of pairs as (readonly [string, QueryValue])[]) {
-    if (value === null || value === undefined || value === '') continue;
-    let text: string;
-    if (value instanceof Date) {
-      if (Number.isNaN(value.getTime())) continue;
-      text = value.toISOString();
-    } else {
-      text = String(value);
-    }
-    written.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
-  }
-  return written.join('&');
 }
 
 /** A picked local file; further members are ignored. */

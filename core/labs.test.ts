@@ -1,4 +1,5 @@
-import { callNumbers, cellLabel, firstCells, labListPath, receiptPath, webAddress } from './labs';
+import { labListPath, receiptPath } from './endpoints/labs';
+import { callNumbers, cellLabel, firstCells, webAddress } from './labs';
 
 describe('callNumbers', () => {
   test.each([

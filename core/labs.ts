@@ -1,36 +1,5 @@
-// The laboratory section's rules: list and receipt paths, call numbers, web addresses and the
-// labels of assay table cells.
+// The laboratory section's rules: call numbers, web addresses and the labels of assay table cells.
 import { digits } from './format';
-
-/** The server's record of one assay laboratory. */
-export interface Lab {
-  _id: string;
-  title: string;
-  verified?: boolean;
-  /** One or more numbers separated by commas or hyphens, as the lab sent them in. */
-  phone: string;
-  editorMobile?: string;
-  description?: string;
-  /** A web site, with or without its scheme. */
-  link?: string;
-}
-
-export const LAB_PAGE_SIZE = 10;
-
-/** Every laboratory in one page, for finding the one a correction is for. */
-export const LAB_FULL_LIST_PATH = '/api/labs/list?page=1&perpage=1000&order=order&orderdir=1';
-
-export function labListPath(page: number, search: string): string {
-  return (
-    `/api/labs/list?page=${page}&perpage=${LAB_PAGE_SIZE}` +
-    `&order=createDateTime&orderdir=0&data1=false&search=${encodeURIComponent(search)}`
-  );
-}
-
-/** The lookup of a receipt number as typed: its digits in ASCII, blanks around it dropped. */
-export function receiptPath(entry: string): string {
-  return `/api/reygiri/findcode/${encodeURIComponent(digits(entry).trim())}`;
-}
 
 export interface CallNumber {
   /** The number as the lab wrote it, trimmed. */

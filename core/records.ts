@@ -43,8 +43,8 @@ export interface Product {
 }
 
 /**
- * Market and site settings, from "/api/setting". Every field is optional; HTML fields are turned
- * into plain text before they are shown.
+ * Market and site settings, from `marketPaths.setting`. Every field is optional; HTML fields are
+ * turned into plain text before they are shown.
  */
 export interface Setting {
   open?: boolean;
@@ -91,7 +91,7 @@ export interface User {
   token?: string;
 }
 
-/** The time of the latest price, from "/api/products/prices/lastdate". */
+/** The time of the latest price, from `marketPaths.lastPrice`. */
 export interface LastPrice {
   /** The server's clock when it answered. */
   utc: IsoTime;
@@ -136,13 +136,13 @@ export interface PagedList<T> {
   list: T[];
   /** The count of all matching items over all pages. */
   total: number;
-  /** Only in replies of "/api/transactions/myTransactions": sums over the filtered orders. */
+  /** Only in replies of `myTransactionsPath`: sums over the filtered orders. */
   totalTransactions?: ServerNumber;
   totalBuy?: ServerNumber;
   totalSell?: ServerNumber;
 }
 
-/** The price changes of one product over a date range, from "/api/products/prices/Changes". */
+/** The price changes of one product over a date range, from `priceChangesPath`. */
 export interface PriceHistory {
   /** The time of each point. */
   labels: IsoTime[];
@@ -150,7 +150,7 @@ export interface PriceHistory {
   data: (number | string)[];
 }
 
-/** The server's record of an uploaded file ("/api/files/upload"); other fields ride along. */
+/** The server's record of an uploaded file (`filePaths.upload`); other fields ride along. */
 export interface UploadedFile {
   _id: string;
   /** Server-relative or absolute; shown through `assetUrl`. */

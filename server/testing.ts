@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
+import { authPaths } from '../core/endpoints/auth';
+import { filePaths } from '../core/endpoints/files';
 import { startServer, type RunningServer, type ServerOptions } from './index';
 import { DEMO_CUSTOMER } from './seed';
 import { createStaffClient, type StaffClient } from './staffClient';
@@ -184,7 +186,7 @@ export async function boot(options: ServerOptions = {}): Promise<TestServer> {
           const form = multipart(name, content);
           return send(server.url, {
             method: 'POST',
-            path: '/api/files/upload',
+            path: filePaths.upload,
             from: address,
             headers: { ...auth(token), 'content-type': form.type },
             body: form.body,
@@ -194,7 +196,7 @@ export async function boot(options: ServerOptions = {}): Promise<TestServer> {
     },
     staff,
     signIn: async (mobile = DEMO.mobile, password = DEMO.password) => {
-      const reply = await api('POST', '/api/auth/loginByPassword', { body: { mobile, password } });
+      const reply = await api('POST', authPaths.loginByPassword, { body: { mobile, password } });
       if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.text}`);
       return reply.body.data.token as string;
     },

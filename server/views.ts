@@ -1,5 +1,8 @@
 // Rows to the records the client reads.
-import type { Product, Transaction, User } from '../core/records';
+import type { TeamMember } from '../core/endpoints/info';
+import type { Lab } from '../core/endpoints/labs';
+import type { Ticket, TicketMessage } from '../core/endpoints/tickets';
+import type { IsoTime, Product, Transaction, UploadedFile, User } from '../core/records';
 import { bool, iso, num, str, type Row } from './db';
 
 export function productView(row: Row): Product & { order: number } {
@@ -68,7 +71,7 @@ export function uploadPath(name: string): string {
   return `/uploads/${name}`;
 }
 
-export function uploadView(row: Row) {
+export function uploadView(row: Row): UploadedFile {
   return {
     _id: str(row.id),
     path: uploadPath(str(row.name)),
@@ -79,8 +82,8 @@ export function uploadView(row: Row) {
   };
 }
 
-export function labView(row: Row) {
-  const view: Record<string, unknown> = {
+export function labView(row: Row): Lab & { order: number; createDateTime: IsoTime } {
+  const view: Lab & { order: number; createDateTime: IsoTime } = {
     _id: str(row.id),
     title: str(row.title),
     verified: bool(row.verified),
@@ -94,8 +97,8 @@ export function labView(row: Row) {
   return view;
 }
 
-export function teamView(row: Row) {
-  const view: Record<string, unknown> = {
+export function teamView(row: Row): TeamMember {
+  const view: TeamMember = {
     _id: str(row.id),
     firstName: str(row.first_name),
     lastName: str(row.last_name),
@@ -112,8 +115,8 @@ export function teamView(row: Row) {
 /** The sender of staff messages, as the app tells them apart. */
 export const SUPPORT_SENDER = 'support';
 
-function messageView(row: Row) {
-  const view: Record<string, unknown> = {
+function messageView(row: Row): TicketMessage {
+  const view: TicketMessage = {
     _id: str(row.id),
     message: str(row.message),
     createDateTime: iso(num(row.created_at)),
@@ -129,8 +132,8 @@ function messageView(row: Row) {
 }
 
 /** A ticket; with its messages when they are given. */
-export function ticketView(row: Row, messages?: Row[]) {
-  const view: Record<string, unknown> = {
+export function ticketView(row: Row, messages?: Row[]): Ticket & { updateDateTime: IsoTime } {
+  const view: Ticket & { updateDateTime: IsoTime } = {
     _id: str(row.id),
     code: str(row.code),
     subject: str(row.subject),

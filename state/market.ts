@@ -8,13 +8,6 @@ export const POLL_GUEST_MS = 30000;
 export const PRODUCTS_INVALID = 'ساختار پاسخ محصولات از سرور معتبر نیست.';
 const SETTING_FAILED = 'دریافت وضعیت بازار ناموفق بود. ';
 
-export const SETTING_PATH = '/api/setting';
-export const LAST_PRICE_PATH = '/api/products/prices/lastdate';
-
-export function productListPath(signedIn: boolean): string {
-  return `/api/products/${signedIn ? 'userlist' : 'list'}?page=1&perpage=1000&order=order&orderdir=1`;
-}
-
 /** What a failed settings request shows: it outranks whatever the products showed. */
 export function settingErrorText(failure: unknown): string {
   const text = errorText(failure);

@@ -1,15 +1,7 @@
 import { errorText, type ApiClient } from '../core/api';
-import type { LastPrice, Setting } from '../core/records';
+import { market } from '../core/endpoints/market';
 import type { ForegroundState } from './edges/types';
-import {
-  LAST_PRICE_PATH,
-  mergeProductList,
-  PRODUCTS_INVALID,
-  pollPeriod,
-  SETTING_PATH,
-  productListPath,
-  settingErrorText,
-} from './market';
+import { mergeProductList, PRODUCTS_INVALID, pollPeriod, settingErrorText } from './market';
 import type { PriceNotices } from './priceNotices';
 import type { AppValues, StateHost } from './stateHost';
 
@@ -54,9 +46,9 @@ export class MarketFeed {
     const generation = this.generation;
     const signedIn = user !== null;
     const [setting, products, lastPrice] = await Promise.allSettled([
-      this.request<Setting>(SETTING_PATH),
-      this.request<unknown>(productListPath(signedIn)),
-      this.request<LastPrice>(LAST_PRICE_PATH),
+      market.setting(this.request),
+      market.products(this.request, signedIn),
+      market.lastPrice(this.request),
     ]);
 
     if (generation === this.generation && this.host.alive()) {

@@ -1,4 +1,5 @@
 import { ApiError, errorText, type ApiClient } from '../core/api';
+import { auth } from '../core/endpoints/auth';
 import type { User } from '../core/records';
 import type { StateHost } from './stateHost';
 import type { TokenStore } from './tokenStore';
@@ -44,7 +45,7 @@ export class Session {
     }
     this.enter(token, this.host.get().user);
     try {
-      const user = await this.deps.request<User>('/api/auth/currentUser', 'POST');
+      const user = await auth.currentUser(this.deps.request);
       // A sign-out or another sign-in meanwhile wins: only the token checked may sign in.
       if (this.token === token) this.enter(token, user);
     } catch (failure) {

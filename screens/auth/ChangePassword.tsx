@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { NewPasswordFields } from './NewPasswordFields';
+import { auth } from '../../core/endpoints/auth';
 import { validPassword } from '../../core/format';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
@@ -34,7 +35,7 @@ function NewPassword() {
         throw new Error('رمز باید حداقل ۶ کاراکتر، شامل حروف انگلیسی و عدد باشد.');
       }
       if (password !== repeat) throw new Error('رمزعبور و تکرار آن یکسان نیستند.');
-      await request('/api/auth/updatePassword', 'POST', { password, confirmPassword: repeat });
+      await auth.updatePassword(request, { password, confirmPassword: repeat });
       setChanged(true);
       setPassword('');
       setRepeat('');

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { auth } from '../../core/endpoints/auth';
 import { digits, validCode, validPassword } from '../../core/format';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
@@ -43,7 +44,7 @@ function RecoveryVisit() {
       if (!validCode(code)) throw new Error('کد تأیید باید ۵ رقم باشد.');
       if (!validPassword(password)) throw new Error(PASSWORD_RULE);
       if (password !== repeat) throw new Error('رمزعبور و تکرار آن یکسان نیستند.');
-      await request('/api/auth/forgetPassword', 'POST', {
+      await auth.forgetPassword(request, {
         mobile: digits(mobile),
         code: digits(code),
         password,

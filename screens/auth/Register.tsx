@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { Captcha } from '../../components/Captcha';
 import { MobileField } from '../../components/MobileField';
+import { auth } from '../../core/endpoints/auth';
 import { validMobile } from '../../core/format';
 import type { UploadedFile } from '../../core/records';
 import { useAction } from '../../state/useAction';
@@ -35,7 +36,7 @@ export function Register() {
         throw new Error('نام و نام خانوادگی باید حداقل ۲ کاراکتر باشند.');
       }
       if (!captcha) throw new Error('کد تصویر را درست وارد کنید.');
-      await request('/api/auth/registerRequest', 'POST', {
+      await auth.registerRequest(request, {
         mobile,
         firstName: firstName.trim(),
         lastName: lastName.trim(),

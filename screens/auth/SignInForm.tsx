@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { auth } from '../../core/endpoints/auth';
 import { digits, validCode, validPassword } from '../../core/format';
 import type { User } from '../../core/records';
 import { useAction } from '../../state/useAction';
@@ -51,8 +52,8 @@ function SignInVisit() {
   // Back to the market beneath when there is one, else in place of this screen: never a second.
   const toMarket = () => router.dismissTo('/');
 
-  const signIn = async (path: string, body: Record<string, string>) => {
-    await authenticate(await request<User>(path, 'POST', body));
+  const signIn = async (reply: Promise<User>) => {
+    await authenticate(await reply);
     toMarket();
   };
 
@@ -65,13 +66,13 @@ function SignInVisit() {
         return;
       }
       if (!validPassword(password)) throw new Error(PASSWORD_RULE);
-      await signIn('/api/auth/loginByPassword', { mobile: digits(mobile), password });
+      await signIn(auth.loginByPassword(request, { mobile: digits(mobile), password }));
     });
 
   const submit = () =>
     action.run(async () => {
       if (!validCode(code)) throw new Error('کد تأیید باید ۵ رقم باشد.');
-      await signIn('/api/auth/loginByCode', { mobile: digits(mobile), code: digits(code) });
+      await signIn(auth.loginByCode(request, { mobile: digits(mobile), code: digits(code) }));
     });
 
   const chooseMethod = (next: Method) => {

@@ -1,6 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
+import { auth } from '../../core/endpoints/auth';
 import { countText, digits, validMobile } from '../../core/format';
 import type { Action } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
@@ -32,7 +33,7 @@ export function useCodeSender() {
   }, [seconds]);
 
   const sendCode = async (mobile: string) => {
-    await request('/api/auth/sendCode', 'POST', { mobile: digits(mobile) });
+    await auth.sendCode(request, { mobile: digits(mobile) });
     setSeconds(RESEND_SECONDS);
   };
 

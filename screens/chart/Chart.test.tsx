@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { CHART_LABEL } from './PriceChart';
 import { presetRange, type RangePreset } from '../../core/chart';
+import { CATALOGUE_PATH, priceChangesPath } from '../../core/endpoints/market';
 import { dateText, money, persianDigits } from '../../core/format';
 import { gregorianDay, jalaliToday, monthNames } from '../../core/jalali';
 import type { PriceHistory, Product } from '../../core/records';
@@ -17,7 +18,6 @@ import {
   type Network,
 } from '../../tests/support';
 import { Select } from '../../ui/kit/Select';
-import { chartPath, PRODUCTS_PATH } from './Chart';
 
 // Counts the tab's own renders: it draws its selector every time it renders.
 jest.mock('../../ui/kit/Select', () => {
@@ -53,7 +53,7 @@ async function openPrices(token?: string) {
 
 const todayPath = (id: string) => {
   const { from, to } = presetRange('today', jalaliToday());
-  return chartPath(id, from, to);
+  return priceChangesPath(id, from, to);
 };
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
@@ -92,7 +92,7 @@ test('a guest sees today’s prices of the first listed product, the last point 
   const today = gregorianDay(Date.now());
   expect(path).toBe(`${CHANGES}?id=${listed[0]._id}&start=${today}&end=${today}`);
   await screen.findByLabelText(CHART_LABEL);
-  expect(net.paths()).toEqual(expect.arrayContaining([PRODUCTS_PATH, path]));
+  expect(net.paths()).toEqual(expect.arrayContaining([CATALOGUE_PATH, path]));
   expect(productShown()).toBe(listed[0].title);
   expect(selectedChips()).toEqual(['امروز']);
   expect(screen.getByText('تغییرات قیمت محصول در بازه دلخواه')).toBeTruthy();
@@ -133,7 +133,7 @@ describe('the products a guest’s list offers', () => {
       'coin%20half%2F2%26x%3D1%20%3F',
     ],
   ])('%s', async (_, list, offered, sentId) => {
-    net.reply(PRODUCTS_PATH, 200, { success: true, data: { list, total: list.length } });
+    net.reply(CATALOGUE_PATH, 200, { success: true, data: { list, total: list.length } });
     net.reply(CHANGES, 200, { success: true, data: { labels: [], data: [] } });
     await openPrices();
     await waitFor(() => expect(productShown()).toBe(offered[0]));
@@ -188,7 +188,7 @@ test.each<[string, RangePreset]>([
   const first = (await guestListed())[0]._id;
   fireEvent.press(button(label));
   const { from, to } = presetRange(preset, jalaliToday());
-  const path = chartPath(first, from, to);
+  const path = priceChangesPath(first, from, to);
   const reply = await standIn.api<PriceHistory>(path);
   await waitFor(() => expect(readout()).toEqual(lastPoint(reply)));
   expect(net.paths()).toContain(path);
@@ -291,7 +291,7 @@ test('a chosen product the service hides gives way to the first listed one', asy
 test('with no product listed nothing is asked for, the refresh is disabled, no empty form', async () => {
   for (const product of await products()) await hide(product._id);
   await openPrices();
-  await waitFor(() => expect(net.count(PRODUCTS_PATH)).toBe(1));
+  await waitFor(() => expect(net.count(CATALOGUE_PATH)).toBe(1));
   await pause(300);
   expect(productShown()).toBe('انتخاب کنید');
   expect(isDisabled(REFRESH)).toBe(true);
@@ -301,7 +301,7 @@ test('with no product listed nothing is asked for, the refresh is disabled, no e
 
 describe('failures', () => {
   test('a failed product list goes unseen while the live market lists products', async () => {
-    net.reply(PRODUCTS_PATH, 500, { success: false, data: null, message: 'خطای سرور' });
+    net.reply(CATALOGUE_PATH, 500, { success: false, data: null, message: 'خطای سرور' });
     await openPrices();
     await screen.findByLabelText(CHART_LABEL);
     expect(productShown()).toBe((await guestListed())[0].title);
@@ -309,7 +309,7 @@ describe('failures', () => {
   });
 
   test('with nothing to fall back on, the product list’s failure shows with a retry', async () => {
-    net.reply(PRODUCTS_PATH, 400, { success: false, data: null, message: 'فهرست در دسترس نیست.' });
+    net.reply(CATALOGUE_PATH, 400, { success: false, data: null, message: 'فهرست در دسترس نیست.' });
     net.reply('/api/products/list', 400, { success: false, data: null, message: 'بازار بسته' });
     await openPrices();
     expect(await screen.findByText('فهرست در دسترس نیست.')).toBeTruthy();

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { PriceChart } from './PriceChart';
 import { presetRange, type RangePreset } from '../../core/chart';
-import { gregorianDay, jalaliToday } from '../../core/jalali';
+import { CATALOGUE_PATH, priceChangesPath } from '../../core/endpoints/market';
+import { jalaliToday } from '../../core/jalali';
 import type { PagedList, PriceHistory, Product } from '../../core/records';
 import { visibleProducts } from '../../state/market';
 import type { AppState } from '../../state/store';
@@ -19,16 +20,6 @@ import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { Select, type Option } from '../../ui/kit/Select';
 import { T } from '../../ui/kit/T';
-
-export const PRODUCTS_PATH = '/api/products?page=1&perpage=100&order=order&orderdir=1';
-
-export function chartPath(id: string, from: number, to: number): string {
-  // The days keep their slashes: the server reads them as YYYY/MM/DD.
-  return (
-    `/api/products/prices/Changes?id=${encodeURIComponent(id)}` +
-    `&start=${gregorianDay(from)}&end=${gregorianDay(to)}`
-  );
-}
 
 const PRESETS: readonly Option<RangePreset>[] = [
   { value: 'today', label: 'امروز' },
@@ -59,7 +50,7 @@ const NO_PRODUCTS: Product[] = [];
 export function Chart() {
   const signedIn = useApp(signedInOf);
   // Asked for once the stored session is known, so that a member's list carries the token.
-  const catalogue = useResource<PagedList<Product>>(PRODUCTS_PATH);
+  const catalogue = useResource<PagedList<Product>>(CATALOGUE_PATH);
   const held = catalogue.data ?? undefined;
   // The live products only until the list is held: a price tick must not redraw this tab.
   const live = useApp((state) => (held ? NO_PRODUCTS : state.products));
@@ -75,7 +66,7 @@ export function Chart() {
     : (listed[0]?._id ?? '');
   const inverted = range.from > range.to;
   const chart = useResource<PriceHistory>(
-    selected && !inverted ? chartPath(selected, range.from, range.to) : null,
+    selected && !inverted ? priceChangesPath(selected, range.from, range.to) : null,
   );
 
   // A product the service hides or shows while the tab is open changes the live market first;

@@ -1,5 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import {
+  transactionPaths,
+  transactions,
+  type AnswerBalanceBody,
+} from '../../core/endpoints/transactions';
 import type { Transaction } from '../../core/records';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
@@ -12,7 +17,7 @@ import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { TransactionCard } from './TransactionCard';
 
-type Answer = 'confirmed' | 'rejected';
+type Answer = AnswerBalanceBody['status'];
 
 /** The two answers to a waiting adjustment, from the right. */
 const ANSWERS = [
@@ -35,7 +40,7 @@ export function Balances() {
   const request = useApp((state) => state.request);
   const invalidate = useApp((state) => state.invalidate);
   const { data, loading, error, reload, setData } = useResource<Transaction[]>(
-    '/api/transactions/balanceTransactions',
+    transactionPaths.balanceRequests,
   );
   // One runner for every record: one answer at a time, one error for all.
   const answer = useAction();
@@ -43,7 +48,7 @@ export function Balances() {
 
   const decide = (id: string, status: Answer) =>
     answer.run(async () => {
-      await request('/api/transactions/customerUpdateBalance', 'POST', { _id: id, status });
+      await transactions.answerBalance(request, { _id: id, status });
       setData((current) =>
         Array.isArray(current)
           ? current.map((item) => (item?._id === id ? { ...item, status } : item))

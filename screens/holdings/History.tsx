@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { userPaths, type Balance } from '../../core/endpoints/users';
 import { decimal, digits, money, quantity } from '../../core/format';
 import { jalaliToday } from '../../core/jalali';
-import type { PagedList, ServerNumber, Transaction } from '../../core/records';
+import type { PagedList, Transaction } from '../../core/records';
 import type { TradeSide } from '../../core/trade';
 import { useResource } from '../../state/useResource';
 import { Button } from '../../ui/kit/Button';
@@ -27,12 +28,6 @@ import {
 } from './historyQuery';
 import { HoldingsValue } from './HoldingsValue';
 
-/** GET "/api/users/balance": gold in grams, cash in toman. */
-interface Balance {
-  balance: ServerNumber;
-  balanceToman: ServerNumber;
-}
-
 const TYPES: readonly Option<'' | TradeSide>[] = [
   { value: '', label: 'همه' },
   { value: 'buy', label: 'خرید' },
@@ -52,7 +47,7 @@ const isSum = (value: unknown) => value !== undefined && value !== null;
 export function History() {
   const [filters, setFilters] = useState(() => initialFilters(jalaliToday()));
   const [typed, setTyped] = useState('');
-  const balance = useResource<Balance>('/api/users/balance');
+  const balance = useResource<Balance>(userPaths.balance);
   const history = useResource<PagedList<Transaction>>(historyPath(filters));
 
   const change = (patch: Partial<HistoryFilters>) =>

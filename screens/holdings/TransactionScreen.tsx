@@ -1,5 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
+import { myTransactionsPath } from '../../core/endpoints/transactions';
 import type { PagedList, Transaction } from '../../core/records';
 import { useResource } from '../../state/useResource';
 import { AuthGate } from '../../ui/kit/AuthGate';
@@ -21,8 +22,7 @@ const one = (value: string | string[] | undefined) =>
 
 /** One page of 100 of the customer's orders, narrowed to the tracking code when it is known. */
 export function detailPath(code: string | undefined): string {
-  const base = '/api/transactions/myTransactions?page=1&perpage=100';
-  return code ? `${base}&search=${encodeURIComponent(code)}` : base;
+  return myTransactionsPath({ page: 1, perpage: 100, search: code });
 }
 
 export function TransactionScreen() {

@@ -1,5 +1,5 @@
 // The order history's filters and the one request path they make.
-import { query } from '../../core/api';
+import { myTransactionsPath } from '../../core/endpoints/transactions';
 import { jalaliDate, type CalendarDate } from '../../core/jalali';
 import type { TradeSide } from '../../core/trade';
 
@@ -37,15 +37,15 @@ export function clearedFilters(today: CalendarDate): HistoryFilters {
 }
 
 export function historyPath(filters: HistoryFilters): string {
-  return `/api/transactions/myTransactions?${query([
-    ['page', filters.page],
-    ['perpage', HISTORY_PAGE_SIZE],
-    ['search', filters.search],
-    ['type', filters.type],
-    ['data1', filters.status],
-    ['start', new Date(filters.start)],
-    ['end', new Date(filters.end)],
-    ['order', 'createDateTime'],
-    ['orderdir', 0],
-  ])}`;
+  return myTransactionsPath({
+    page: filters.page,
+    perpage: HISTORY_PAGE_SIZE,
+    search: filters.search,
+    type: filters.type,
+    data1: filters.status,
+    start: new Date(filters.start),
+    end: new Date(filters.end),
+    order: 'createDateTime',
+    orderdir: 0,
+  });
 }

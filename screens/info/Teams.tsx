@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { present } from '../../core/contact';
+import { infoPaths, type TeamMember } from '../../core/endpoints/info';
 import { assets } from '../../assets';
 import { useApp } from '../../state/useApp';
 import { useResource } from '../../state/useResource';
@@ -12,22 +13,6 @@ import { Screen } from '../../ui/kit/Screen';
 import { T } from '../../ui/kit/T';
 import { RADIUS } from '../../ui/kit/theme';
 import { MEMBER_SOCIAL, SocialButtons } from './social';
-
-export const TEAM_PATH = '/api/teams';
-
-export interface TeamMember {
-  _id: string;
-  firstName: string;
-  lastName: string;
-  position: string;
-  description: string;
-  imagePath?: string;
-  telegram?: string;
-  instagram?: string;
-  linkedin?: string;
-  x?: string;
-  email?: string;
-}
 
 const MemberCard = memo(function MemberCard({ member }: { member: TeamMember }) {
   const assetUrl = useApp((state) => state.assetUrl);
@@ -62,7 +47,7 @@ const MemberCard = memo(function MemberCard({ member }: { member: TeamMember }) 
 });
 
 export function Teams() {
-  const team = useResource<{ list?: TeamMember[] }>(TEAM_PATH);
+  const team = useResource<{ list?: TeamMember[] }>(infoPaths.teams);
   // A pull on a list already shown reloads without the loader's own indicator: it lasts until
   // that reload has settled, which replaces the data or fails.
   const [pulledOver, setPulledOver] = useState<{ data: unknown } | null>(null);

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { persianDigits } from '../../core/format';
-import { callNumbers, type Lab, webAddress } from '../../core/labs';
+import type { Lab } from '../../core/endpoints/labs';
+import { callNumbers, webAddress } from '../../core/labs';
 import { useApp } from '../../state/useApp';
 import { Button } from '../../ui/kit/Button';
 import { Card } from '../../ui/kit/Card';

@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
+import { auth } from '../../core/endpoints/auth';
+import { LAB_FULL_LIST_PATH, labs, type Lab } from '../../core/endpoints/labs';
 import { validCode, validMobile } from '../../core/format';
-import { LAB_FULL_LIST_PATH, type Lab } from '../../core/labs';
 import type { PagedList } from '../../core/records';
 import { Captcha } from '../../components/Captcha';
 import { CodeField } from '../../components/CodeField';
@@ -63,7 +64,7 @@ export function LabEditor() {
     action.run(async () => {
       if (!validMobile(mobile)) throw new Error('شماره موبایل معتبر وارد کنید.');
       if (!passed) throw new Error('کد تصویر را درست وارد کنید.');
-      await request('/api/auth/guestCode', 'POST', { mobile });
+      await auth.guestCode(request, { mobile });
       setStep('code');
     });
 
@@ -74,7 +75,7 @@ export function LabEditor() {
       if (form.title.trim().length < 2 || form.phone.trim() === '') {
         throw new Error('نام و تلفن آزمایشگاه را وارد کنید.');
       }
-      await request('/api/labs/create', 'POST', {
+      await labs.create(request, {
         ...form,
         code,
         editorMobile: mobile,

@@ -7,7 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { persianDigits } from '../../core/format';
-import { labListPath } from '../../core/labs';
+import { labListPath } from '../../core/endpoints/labs';
 import { openDatabase } from '../../server/db';
 import {
   fakeEdges,

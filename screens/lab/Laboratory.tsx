@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { labListPath, LAB_PAGE_SIZE, type Lab } from '../../core/labs';
+import { labListPath, LAB_PAGE_SIZE, type Lab } from '../../core/endpoints/labs';
 import type { PagedList } from '../../core/records';
 import { useResource } from '../../state/useResource';
 import { Button } from '../../ui/kit/Button';

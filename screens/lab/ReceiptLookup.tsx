@@ -2,8 +2,9 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { type AssayTable, parseAssay } from '../../core/assay';
+import { labs } from '../../core/endpoints/labs';
 import { digits } from '../../core/format';
-import { cellCount, cellLabel, firstCells, receiptPath } from '../../core/labs';
+import { cellCount, cellLabel, firstCells } from '../../core/labs';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
 import { Banner } from '../../ui/kit/Banner';
@@ -28,7 +29,7 @@ export const ReceiptLookup = memo(function ReceiptLookup() {
     lookup.run(async () => {
       setResult(null);
       setLimit(CELLS_AT_A_TIME);
-      setResult(parseAssay(await request(receiptPath(entry), 'POST', {})));
+      setResult(parseAssay(await labs.findReceipt(request, entry)));
     });
 
   const rows = useMemo(() => (result ? firstCells(result.rows, limit) : []), [result, limit]);

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
+import { transactionPaths } from '../../core/endpoints/transactions';
 import { money, plainText } from '../../core/format';
 import type { Setting, Transaction } from '../../core/records';
 import type { TradeSide } from '../../core/trade';
@@ -23,8 +24,6 @@ import { RADIUS } from '../../ui/kit/theme';
 import { MarketClock } from './MarketClock';
 import { ProductCard } from './ProductCard';
 import { QuotesAge } from './QuotesAge';
-
-const BALANCE_REQUESTS_PATH = '/api/transactions/balanceTransactions';
 
 export function pendingCount(requests: unknown): number {
   if (!Array.isArray(requests)) return 0;
@@ -61,7 +60,9 @@ export function Market() {
   );
   const signedIn = user !== null && user !== undefined;
   const stale = useFreshness(isStale);
-  const balanceRequests = useResource<Transaction[]>(signedIn ? BALANCE_REQUESTS_PATH : null);
+  const balanceRequests = useResource<Transaction[]>(
+    signedIn ? transactionPaths.balanceRequests : null,
+  );
   const pending = pendingCount(balanceRequests.data);
 
   // A dismissed message comes back only when one of these four values changes.

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
+import type { Ticket } from '../../core/endpoints/tickets';
 import { dateText, persianDigits } from '../../core/format';
 import { dark } from '../../state/palettes';
 import {
@@ -13,7 +14,6 @@ import {
   withNetwork,
   withStandIn,
 } from '../../tests/support';
-import type { Ticket } from './ticket';
 
 // The upload reads the picked file's bytes as the web build does, so the server gets a real file.
 jest.mock('../../core/filePart', () => jest.requireActual('../../core/filePart.web'));

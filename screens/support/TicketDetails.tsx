@@ -3,6 +3,13 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AttachmentPicker } from '../../components/AttachmentPicker';
+import {
+  ticketPath,
+  tickets,
+  type AddMessageBody,
+  type Ticket,
+  type TicketMessage,
+} from '../../core/endpoints/tickets';
 import { dateText, persianDigits } from '../../core/format';
 import type { UploadedFile } from '../../core/records';
 import { useAction } from '../../state/useAction';
@@ -18,7 +25,7 @@ import { Screen } from '../../ui/kit/Screen';
 import { Status } from '../../ui/kit/Status';
 import { T } from '../../ui/kit/T';
 import { useColors } from '../../ui/kit/theme';
-import { ownMessage, type Ticket, type TicketMessage } from './ticket';
+import { ownMessage } from './ticket';
 
 const REPLY_MAX = 4000;
 
@@ -62,9 +69,9 @@ function ReplyBox({ code }: { code: string }) {
 
   const submit = () =>
     send.run(async () => {
-      const body: Record<string, string> = { code, message: reply.trim() };
+      const body: AddMessageBody = { code, message: reply.trim() };
       if (attachment) body.file = attachment._id;
-      await request('/api/tickets/addMessage', 'POST', body);
+      await tickets.addMessage(request, body);
       setReply('');
       setAttachment(null);
       invalidate();
@@ -96,7 +103,7 @@ export function TicketDetails() {
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const code = typeof params.code === 'string' ? params.code : '';
   const viewerId = useApp((state) => state.user?._id);
-  const ticket = useResource<Ticket>(code ? `/api/tickets/${encodeURIComponent(code)}` : null);
+  const ticket = useResource<Ticket>(code ? ticketPath(code) : null);
   const shown = ticket.loading || ticket.error ? undefined : ticket.data;
 
   return (

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { countText, dateText, decimal, persianDigits } from '../../core/format';
+import { TICKET_PAGE_SIZE, ticketListPath, type Ticket } from '../../core/endpoints/tickets';
 import type { PagedList } from '../../core/records';
 import { useResource } from '../../state/useResource';
 import { Button } from '../../ui/kit/Button';
@@ -13,16 +14,6 @@ import { Pagination } from '../../ui/kit/Pagination';
 import { Row } from '../../ui/kit/Row';
 import { Status } from '../../ui/kit/Status';
 import { T } from '../../ui/kit/T';
-import type { Ticket } from './ticket';
-
-const PAGE_SIZE = 10;
-
-export function ticketListPath(page: number, search: string): string {
-  return (
-    `/api/tickets/mytickets/list?page=${page}&perpage=${PAGE_SIZE}` +
-    `&search=${encodeURIComponent(search)}`
-  );
-}
 
 const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket }) {
   const router = useRouter();
@@ -94,7 +85,7 @@ export function TicketList() {
         <Pagination
           page={page}
           total={total}
-          size={PAGE_SIZE}
+          size={TICKET_PAGE_SIZE}
           busy={tickets.loading}
           onChange={setPage}
         />

@@ -1,29 +1,5 @@
-// The server's support tickets, as the support screens read them.
-import type { IsoTime } from '../../core/records';
-
-export interface TicketMessage {
-  _id: string;
-  /** The sender's id, or the sender's record; none for a guest's own messages. */
-  user?: string | { _id?: string } | null;
-  /** The sender's display name. */
-  name?: string;
-  message: string;
-  /** Server path of the attached file. */
-  filePath?: string;
-  fileTitle?: string;
-  createDateTime: IsoTime;
-}
-
-export interface Ticket {
-  _id: string;
-  /** The tracking code: the key of every later call. */
-  code: string;
-  subject: string;
-  /** "closed" ends the conversation. */
-  status: string;
-  createDateTime: IsoTime;
-  messages?: TicketMessage[];
-}
+// Who wrote a ticket's message, as the support screens tell it.
+import type { TicketMessage } from '../../core/endpoints/tickets';
 
 function senderId(user: TicketMessage['user']): string | undefined {
   if (typeof user === 'string') return user;

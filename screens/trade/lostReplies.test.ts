@@ -88,6 +88,7 @@ test.each([
   ['a request time-out too', new ApiError(SERVER_CONNECTION_ERROR, 408), true],
   ['a gateway that gave up too', new ApiError(SERVER_CONNECTION_ERROR, 504), true],
   ['a server failure too', new ApiError(SERVER_CONNECTION_ERROR, 500), true],
+  ['a status past 599 too', new ApiError(SERVER_CONNECTION_ERROR, 600), true],
   ['a refusal is an answer', new ApiError('قیمت تغییر کرد.', 409), false],
   ['an expired session is one', new ApiError('نشست شما منقضی شده است.', 401), false],
   ['a failure on the phone is no post', new Error('x'), false],

@@ -1,20 +1,9 @@
 // An order whose POST ended without a reply may or may not exist on the server. Before the next
 // post the screen looks for it in the customer's own history instead of guessing.
-import { ApiError, query } from '../../core/api';
+import { ApiError, noReply } from '../../core/api';
+import { myTransactionsPath, type OrderBody } from '../../core/endpoints/transactions';
 import { decimal } from '../../core/format';
 import type { Transaction } from '../../core/records';
-import type { TradeSide } from '../../core/trade';
-import type { EditedField } from './orderFields';
-
-/** The body of "/api/transactions", in the order it is sent. */
-export interface OrderBody {
-  product: string;
-  type: TradeSide;
-  amount: number;
-  total: number;
-  description: string;
-  userInput: EditedField;
-}
 
 /** An order sent without an answer. */
 export interface LostReply {
@@ -38,19 +27,19 @@ const LOOKBACK = 20;
  */
 export function outcomeUnknown(failure: unknown): boolean {
   if (!(failure instanceof ApiError)) return false;
-  return failure.status === 0 || failure.status === 408 || failure.status >= 500;
+  return noReply(failure.status);
 }
 
 /** The newest orders since the earliest lost reply, newest first. */
 export function recentOrdersPath(lost: readonly LostReply[]): string {
   const since = Math.min(...lost.map((entry) => entry.since));
-  return `/api/transactions/myTransactions?${query([
-    ['page', 1],
-    ['perpage', LOOKBACK],
-    ['start', new Date(since)],
-    ['order', 'createDateTime'],
-    ['orderdir', 0],
-  ])}`;
+  return myTransactionsPath({
+    page: 1,
+    perpage: LOOKBACK,
+    start: new Date(since),
+    order: 'createDateTime',
+    orderdir: 0,
+  });
 }
 
 function sameProduct(product: Transaction['product'] | undefined, lost: LostReply): boolean {

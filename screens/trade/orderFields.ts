@@ -1,9 +1,11 @@
 // What the order screen's two number fields accept, and how a number is written back into one.
+import type { OrderBody } from '../../core/endpoints/transactions';
 import { digits } from '../../core/format';
 import type { Product } from '../../core/records';
 import { amountFromTotal, PIECE_UNIT, totalFromAmount, type TradeSide } from '../../core/trade';
 
-export type EditedField = 'amount' | 'total';
+/** The field the customer typed; the other one follows it. */
+export type EditedField = OrderBody['userInput'];
 
 const WHOLE = /^[0-9]*$/;
 // At most three decimals, and no "0" directly before another digit.

@@ -1,9 +1,11 @@
 // The road of one press of the order button: a look for an order whose reply was lost, the local
 // check, a fresh look at the market, the daily acceptance of the rules, and the order itself.
+import { market } from '../../core/endpoints/market';
+import { transactions, type OrderBody } from '../../core/endpoints/transactions';
 import { plainText } from '../../core/format';
-import type { PagedList, Product, Setting, Transaction } from '../../core/records';
+import type { PagedList, Product, Transaction } from '../../core/records';
 import { quote, tradeError, type TradeSide } from '../../core/trade';
-import { PRODUCTS_INVALID, SETTING_PATH, productListPath } from '../../state/market';
+import { PRODUCTS_INVALID } from '../../state/market';
 import type { AppState } from '../../state/store';
 import { STALE_QUOTES } from '../../state/useFreshness';
 import {
@@ -12,7 +14,6 @@ import {
   outcomeUnknown,
   recentOrdersPath,
   type LostReply,
-  type OrderBody,
 } from './lostReplies';
 import type { EditedField } from './orderFields';
 
@@ -91,8 +92,8 @@ export async function submitOrder(press: OrderPress, road: OrderRoad): Promise<O
   const shown = press.product!;
 
   const [list, setting] = await Promise.all([
-    road.request<unknown>(productListPath(true)),
-    road.request<Setting | null>(SETTING_PATH),
+    market.products(road.request, true),
+    market.setting(road.request),
   ]);
   if (!Array.isArray(list)) throw new Error(PRODUCTS_INVALID);
   const fresh = (list as (Product | null)[]).find((item) => item?._id === shown._id);
@@ -123,7 +124,7 @@ export async function submitOrder(press: OrderPress, road: OrderRoad): Promise<O
   };
   const since = road.serverNow() - CLOCK_SLACK_MS;
   try {
-    const transaction = await road.request<Transaction | null>('/api/transactions', 'POST', body);
+    const transaction = await transactions.order(road.request, body);
     return { kind: 'placed', transaction };
   } catch (failure) {
     if (outcomeUnknown(failure)) road.lost.push({ body, title: shown.title, since });

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { authPaths } from '../../core/endpoints/auth';
 import { validCode, validPassword } from '../../core/format';
 import type { User } from '../../core/records';
 import { sendCode } from '../codes';
@@ -46,29 +47,29 @@ function signedIn(ctx: Ctx, row: Row): User {
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/auth/sendCode', async (request) => {
+  app.post(authPaths.sendCode, async (request) => {
     const body = parse(z.object({ mobile }), request.body);
     await sendSignInCode(ctx, body.mobile, request.ip);
     return ok(null);
   });
 
-  app.post('/api/auth/guestCode', async (request) => {
+  app.post(authPaths.guestCode, async (request) => {
     const body = parse(z.object({ mobile }), request.body);
     await sendCode(ctx, body.mobile, 'guest', true, request.ip);
     return ok(null);
   });
 
-  app.post('/api/auth/loginByCode', async (request) => {
+  app.post(authPaths.loginByCode, async (request) => {
     const body = parse(z.object({ mobile, code }), request.body);
     return ok(signedIn(ctx, signInByCode(ctx, body.mobile, body.code, request.ip)));
   });
 
-  app.post('/api/auth/loginByPassword', async (request) => {
+  app.post(authPaths.loginByPassword, async (request) => {
     const body = parse(z.object({ mobile, password: text(128) }), request.body);
     return ok(signedIn(ctx, await signInByPassword(ctx, body.mobile, body.password, request.ip)));
   });
 
-  app.post('/api/auth/forgetPassword', async (request) => {
+  app.post(authPaths.forgetPassword, async (request) => {
     const body = parse(
       z.object({ mobile, code, password, confirmPassword: text(128) }),
       request.body,
@@ -78,7 +79,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null);
   });
 
-  app.post('/api/auth/updatePassword', async (request) => {
+  app.post(authPaths.updatePassword, async (request) => {
     const user = requireUser(ctx, request);
     const body = parse(
       z.object({
@@ -94,9 +95,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null);
   });
 
-  app.post('/api/auth/currentUser', async (request) => ok(userView(requireUser(ctx, request))));
+  app.post(authPaths.currentUser, async (request) => ok(userView(requireUser(ctx, request))));
 
-  app.post('/api/auth/registerRequest', async (request) => {
+  app.post(authPaths.registerRequest, async (request) => {
     const body = parse(
       z.object({
         mobile,

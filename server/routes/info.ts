@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { infoPaths } from '../../core/endpoints/info';
+import { labPaths } from '../../core/endpoints/labs';
 import type { Ctx } from '../context';
 import { HttpError, ok, parse, parseQuery, TEXT } from '../http';
 import { findReceipt, LAB_ORDER, listLabs, submitLab } from '../labs';
@@ -31,13 +33,13 @@ const labBody = z.object({
 });
 
 export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/labs/list', async (request) => {
+  app.get(labPaths.list, async (request) => {
     const { data1, ...q } = parseQuery(labQuery, request.query);
     const { rows, total } = listLabs(ctx, { ...q, verifiedOnly: data1 === 'true' });
     return ok({ list: rows.map(labView), total });
   });
 
-  app.post('/api/labs/create', async (request) => {
+  app.post(labPaths.create, async (request) => {
     const { parentID, ...body } = parse(labBody, request.body);
     if (!/^\d{5}$/.test(body.code)) throw new HttpError(400, 'کد تأیید باید ۵ رقم باشد.');
     const editorMobile = canonicalMobile(body.editorMobile);
@@ -48,11 +50,11 @@ export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null);
   });
 
-  app.post<{ Params: { number: string } }>('/api/reygiri/findcode/:number', async (request) =>
+  app.post<{ Params: { number: string } }>(labPaths.receipt, async (request) =>
     ok(findReceipt(ctx, request.params.number.trim())),
   );
 
-  app.get('/api/teams', async () => {
+  app.get(infoPaths.teams, async () => {
     const rows = listTeam(ctx);
     return ok({ list: rows.map(teamView), total: rows.length });
   });

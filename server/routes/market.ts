@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { marketPaths } from '../../core/endpoints/market';
 import type { LastPrice, PriceHistory } from '../../core/records';
 import type { Ctx } from '../context';
 import { iso, type Row } from '../db';
@@ -50,32 +51,32 @@ function products(rows: readonly Row[], query: unknown) {
 }
 
 export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/setting', async () => ok(readSetting(ctx)));
+  app.get(marketPaths.setting, async () => ok(readSetting(ctx)));
 
-  app.get('/api/products/list', async (request) => {
+  app.get(marketPaths.products, async (request) => {
     const { items, q } = products(listProducts(ctx, false), request.query);
     return ok(page(items, q.page, q.perpage).list);
   });
 
-  app.get('/api/products/userlist', async (request) => {
+  app.get(marketPaths.userProducts, async (request) => {
     requireUser(ctx, request);
     const { items, q } = products(listProducts(ctx, true), request.query);
     return ok(page(items, q.page, q.perpage).list);
   });
 
-  app.get('/api/products', async (request) => {
+  app.get(marketPaths.catalogue, async (request) => {
     const member = Boolean(optionalUser(ctx, request));
     const { items, q } = products(listProducts(ctx, member), request.query);
     return ok(page(items, q.page, q.perpage));
   });
 
-  app.get('/api/products/prices/lastdate', async () => {
+  app.get(marketPaths.lastPrice, async () => {
     const now = ctx.now();
     const reply: LastPrice = { utc: iso(now), createDateTime: iso(lastPriceTime(ctx) ?? now) };
     return ok(reply);
   });
 
-  app.get('/api/products/prices/Changes', async (request) => {
+  app.get(marketPaths.priceChanges, async (request) => {
     const q = parseQuery(changesQuery, request.query);
     chartableProduct(ctx, q.id, Boolean(optionalUser(ctx, request)));
     const from = tehranDayStart(q.start);

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { FORMAT_REFUSED, TOO_LARGE } from '../../core/attachments';
+import { filePaths } from '../../core/endpoints/files';
+import { ticketPaths } from '../../core/endpoints/tickets';
 import type { Ctx } from '../context';
 import { HttpError, ok, parse, parseQuery, TEXT } from '../http';
 import { canonicalMobile } from '../security';
@@ -80,7 +82,7 @@ function guestContact(body: { name?: string; mobile?: string }) {
 }
 
 export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/files/upload', async (request) => {
+  app.post(filePaths.upload, async (request) => {
     const caller = optionalUser(ctx, request);
     if (!request.isMultipart()) throw new HttpError(400, NO_FILE);
     // Only stored files count: a guest's against the address, a customer's against the account.
@@ -110,7 +112,7 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
       .send(file.content);
   });
 
-  app.post<{ Params: { kind: string } }>('/api/tickets/:kind/create', async (request) => {
+  app.post<{ Params: { kind: string } }>(ticketPaths.create, async (request) => {
     const { kind } = request.params;
     if (kind !== 'user' && kind !== 'guest') throw new HttpError(404, TEXT.notFound);
     const author = kind === 'user' ? requireUser(ctx, request) : undefined;
@@ -143,7 +145,7 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  app.get('/api/tickets/mytickets/list', async (request) => {
+  app.get(ticketPaths.mine, async (request) => {
     const user = requireUser(ctx, request);
     const q = parseQuery(
       z.object({
@@ -157,7 +159,7 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ list: rows.map((row) => ticketView(row)), total });
   });
 
-  app.get<{ Params: { code: string } }>('/api/tickets/:code', async (request) =>
+  app.get<{ Params: { code: string } }>(ticketPaths.one, async (request) =>
     ok(
       conversationView(
         openTicket(ctx, request.params.code, optionalUser(ctx, request), request.ip),
@@ -165,7 +167,7 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
     ),
   );
 
-  app.post('/api/tickets/addMessage', async (request) => {
+  app.post(ticketPaths.addMessage, async (request) => {
     const caller = optionalUser(ctx, request);
     const body = parse(
       z.object({ code: z.string().min(1).max(40), message: messageText, file: fileId }),

@@ -2,6 +2,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
+import { transactionPaths } from '../../core/endpoints/transactions';
+import { userPaths, type Balance } from '../../core/endpoints/users';
+import type { PagedList, Transaction } from '../../core/records';
 import { later, type Ctx } from '../context';
 import { ok, parse, parseQuery } from '../http';
 import {
@@ -52,7 +55,7 @@ function dropReply(reply: FastifyReply, body: string): void {
 }
 
 export function transactionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/transactions', async (request, reply) => {
+  app.post(transactionPaths.order, async (request, reply) => {
     const user = requireUser(ctx, request);
     const { product, ...order } = parse(orderBody, request.body);
     const placed = transactionView(
@@ -70,7 +73,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(placed);
   });
 
-  app.get('/api/transactions/myTransactions', async (request) => {
+  app.get(transactionPaths.mine, async (request) => {
     const user = requireUser(ctx, request);
     const { data1, start, end, ...q } = parseQuery(historyQuery, request.query);
     const found = history(ctx, user.id, {
@@ -79,21 +82,22 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx): void {
       start: parseTime(start),
       end: parseTime(end),
     });
-    return ok({
+    const reply: PagedList<Transaction> = {
       list: found.rows.map(transactionView),
       total: found.count,
       totalTransactions: found.total,
       totalBuy: found.buy,
       totalSell: found.sell,
-    });
+    };
+    return ok(reply);
   });
 
-  app.get('/api/transactions/balanceTransactions', async (request) => {
+  app.get(transactionPaths.balanceRequests, async (request) => {
     const user = requireUser(ctx, request);
     return ok(balanceAdjustments(ctx, user.id).map(transactionView));
   });
 
-  app.post('/api/transactions/customerUpdateBalance', async (request) => {
+  app.post(transactionPaths.answerBalance, async (request) => {
     const user = requireUser(ctx, request);
     const body = parse(
       z.object({ _id: z.string().min(1).max(100), status: z.enum(['confirmed', 'rejected']) }),
@@ -102,8 +106,12 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(transactionView(answerAdjustment(ctx, user.id, body._id, body.status)));
   });
 
-  app.get('/api/users/balance', async (request) => {
+  app.get(userPaths.balance, async (request) => {
     const user = requireUser(ctx, request);
-    return ok({ balance: Number(user.balance), balanceToman: Number(user.balance_toman) });
+    const reply: Balance = {
+      balance: Number(user.balance),
+      balanceToman: Number(user.balance_toman),
+    };
+    return ok(reply);
   });
 }
