@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Transaction } from '../../core/records';
+import { awaitsCustomer, type Decision } from '../../core/statuses';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
 import { useResource } from '../../state/useResource';
@@ -12,13 +13,11 @@ import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { TransactionCard } from '../../components/TransactionCard';
 
-type Answer = 'confirmed' | 'rejected';
-
 /** The two answers to a waiting adjustment, from the right. */
 const ANSWERS = [
   { status: 'confirmed', title: 'تأیید', variant: 'success' },
   { status: 'rejected', title: 'رد درخواست', variant: 'error' },
-] as const satisfies readonly { status: Answer; title: string; variant: ButtonVariant }[];
+] as const satisfies readonly { status: Decision; title: string; variant: ButtonVariant }[];
 
 export function BalanceRequests() {
   return (
@@ -41,7 +40,7 @@ export function Balances() {
   const answer = useAction();
   const list = Array.isArray(data) ? data : [];
 
-  const decide = (id: string, status: Answer) =>
+  const decide = (id: string, status: Decision) =>
     answer.run(async () => {
       await request('/api/transactions/customerUpdateBalance', 'POST', { _id: id, status });
       setData((current) =>
@@ -60,7 +59,7 @@ export function Balances() {
         : list.map((item) => (
             <View key={item._id} style={styles.record}>
               <TransactionCard transaction={item} detail />
-              {item.status === 'waitingCustomer' ? (
+              {awaitsCustomer(item.status) ? (
                 <Row>
                   {ANSWERS.map((choice) => (
                     <Button

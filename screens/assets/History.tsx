@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { decimal, digits, money, quantity } from '../../core/format';
 import { jalaliToday } from '../../core/jalali';
 import type { PagedList, ServerNumber, Transaction } from '../../core/records';
+import { STATUS_FILTER } from '../../core/statuses';
 import type { TradeSide } from '../../core/trade';
 import { useResource } from '../../state/useResource';
 import { Button } from '../../ui/kit/Button';
@@ -41,9 +42,7 @@ const TYPES: readonly Option<'' | TradeSide>[] = [
 
 const STATUSES: readonly Option<HistoryStatus>[] = [
   { value: '', label: 'همه وضعیت\u200cها' },
-  { value: 'confirmed', label: 'تأیید شده' },
-  { value: 'rejected', label: 'رد شده' },
-  { value: 'pending', label: 'در انتظار' },
+  ...STATUS_FILTER,
 ];
 
 const isSum = (value: unknown) => value !== undefined && value !== null;

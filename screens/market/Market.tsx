@@ -4,6 +4,7 @@ import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { money, plainText } from '../../core/format';
 import type { Setting, Transaction } from '../../core/records';
+import { awaitsCustomer } from '../../core/statuses';
 import type { TradeSide } from '../../core/trade';
 import { visibleProducts } from '../../state/market';
 import { dark } from '../../state/palettes';
@@ -28,7 +29,7 @@ const BALANCE_REQUESTS_PATH = '/api/transactions/balanceTransactions';
 
 export function pendingCount(requests: unknown): number {
   if (!Array.isArray(requests)) return 0;
-  return requests.filter((item: Transaction | null) => item?.status === 'waitingCustomer').length;
+  return requests.filter((item: Transaction | null) => awaitsCustomer(item?.status)).length;
 }
 
 /** The pop-up text the settings ask for, or none to keep the current one. */
