@@ -3,6 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { countText, digits, validCode, validMobile, validPassword } from '../core/format';
 import type { User } from '../core/records';
+import {
+  CAPTCHA_NUMBERS_WRONG,
+  CODE_INVALID,
+  MOBILE_INVALID,
+  PASSWORD_MISMATCH,
+  PASSWORD_RULE,
+} from '../core/rules/auth';
 import { useAction } from '../state/useAction';
 import { useApp } from '../state/useApp';
 import { Banner } from '../ui/kit/Banner';
@@ -31,8 +38,6 @@ const METHODS = [
 
 /** Seconds before another code may be asked for. */
 export const RESEND_SECONDS = 60;
-
-const PASSWORD_RULE = 'رمزعبور حداقل ۶ کاراکتر و شامل حروف انگلیسی و عدد است.';
 
 /** Sign-in by SMS code or password, or (with `forgot`) password recovery by SMS code. */
 export function AuthForm({ forgot = false }: AuthFormProps) {
@@ -82,8 +87,8 @@ function AuthVisit({ forgot }: { forgot: boolean }) {
 
   const send = () =>
     action.run(async () => {
-      if (!validMobile(mobile)) throw new Error('شماره موبایل معتبر وارد کنید.');
-      if (!captcha) throw new Error('اعداد تصویر را درست وارد کنید.');
+      if (!validMobile(mobile)) throw new Error(MOBILE_INVALID);
+      if (!captcha) throw new Error(CAPTCHA_NUMBERS_WRONG);
       if (byCode) {
         await sendCode();
         setCodeSent(true);
@@ -95,13 +100,13 @@ function AuthVisit({ forgot }: { forgot: boolean }) {
 
   const submit = () =>
     action.run(async () => {
-      if (!validCode(code)) throw new Error('کد تأیید باید ۵ رقم باشد.');
+      if (!validCode(code)) throw new Error(CODE_INVALID);
       if (!forgot) {
         await signIn('/api/auth/loginByCode', { mobile: digits(mobile), code: digits(code) });
         return;
       }
       if (!validPassword(password)) throw new Error(PASSWORD_RULE);
-      if (password !== repeat) throw new Error('رمزعبور و تکرار آن یکسان نیستند.');
+      if (password !== repeat) throw new Error(PASSWORD_MISMATCH);
       await request('/api/auth/forgetPassword', 'POST', {
         mobile: digits(mobile),
         code: digits(code),

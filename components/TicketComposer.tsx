@@ -2,8 +2,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { countText, digits, persianDigits, validMobile } from '../core/format';
+import { countText, digits, persianDigits } from '../core/format';
 import type { UploadedFile } from '../core/records';
+import { MESSAGE_MAX, SUBJECT_MAX, SUBJECT_MIN, ticketFault } from '../core/rules/tickets';
 import { useAction } from '../state/useAction';
 import { useApp } from '../state/useApp';
 import { Banner } from '../ui/kit/Banner';
@@ -13,24 +14,6 @@ import { Field } from '../ui/kit/Field';
 import { T } from '../ui/kit/T';
 import { AttachmentPicker } from './AttachmentPicker';
 import { MobileField } from './MobileField';
-
-export const SUBJECT_MAX = 50;
-export const MESSAGE_MAX = 4000;
-
-/** The first fault of a new ticket, in the order the form reports them; none when it may go. */
-function ticketFault(form: {
-  subject: string;
-  message: string;
-  guest?: { name: string; mobile: string };
-}): string | undefined {
-  const subject = form.subject.trim();
-  if (subject.length < 2 || subject.length > SUBJECT_MAX) return 'موضوع باید ۲ تا ۵۰ کاراکتر باشد.';
-  if (!form.message.trim()) return 'متن پیام را وارد کنید.';
-  if (form.guest && (!form.guest.name.trim() || !validMobile(form.guest.mobile))) {
-    return 'نام و شماره موبایل معتبر وارد کنید.';
-  }
-  return undefined;
-}
 
 /** Opens a ticket, for a guest or the signed-in customer; the tracking code replaces the form. */
 export function TicketComposer() {
@@ -89,7 +72,7 @@ export function TicketComposer() {
         گفتگو با پشتیبانی
       </T>
       <Field
-        label="موضوع (۲ تا ۵۰ کاراکتر)"
+        label={`موضوع (${persianDigits(SUBJECT_MIN)} تا ${persianDigits(SUBJECT_MAX)} کاراکتر)`}
         value={subject}
         onChangeText={setSubject}
         maxLength={SUBJECT_MAX}
@@ -113,7 +96,10 @@ export function TicketComposer() {
         multiline
         maxLength={MESSAGE_MAX}
       />
-      <T tone="muted" style={styles.counter}>{`${countText(message.length)} / ۴۰۰۰`}</T>
+      <T
+        tone="muted"
+        style={styles.counter}
+      >{`${countText(message.length)} / ${persianDigits(MESSAGE_MAX)}`}</T>
       <AttachmentPicker value={attachment} onChange={setAttachment} onBusyChange={setPicking} />
       <Button title="ارسال تیکت" busy={send.busy} disabled={picking} onPress={submit} />
       {send.error ? <Banner error text={send.error} /> : null}
