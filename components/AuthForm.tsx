@@ -10,6 +10,7 @@ import {
   PASSWORD_MISMATCH,
   PASSWORD_RULE,
 } from '../core/rules/auth';
+import { selectSignedIn } from '../state/store';
 import { useAction } from '../state/useAction';
 import { useApp } from '../state/useApp';
 import { Banner } from '../ui/kit/Banner';
@@ -49,7 +50,7 @@ export function AuthForm({ forgot = false }: AuthFormProps) {
 
 function AuthVisit({ forgot }: { forgot: boolean }) {
   const router = useRouter();
-  const user = useApp((state) => state.user);
+  const signedIn = useApp(selectSignedIn);
   const request = useApp((state) => state.request);
   const authenticate = useApp((state) => state.authenticate);
   const action = useAction();
@@ -135,7 +136,7 @@ function AuthVisit({ forgot }: { forgot: boolean }) {
     ? 'با کد پیامکی رمزعبور خود را تغییر دهید.'
     : 'برای خرید و فروش وارد حساب خود شوید.';
 
-  if (!forgot && user) {
+  if (!forgot && signedIn) {
     return (
       <Screen title={title} subtitle={subtitle}>
         <Card>

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { countText, digits, persianDigits } from '../core/format';
 import type { UploadedFile } from '../core/records';
 import { MESSAGE_MAX, SUBJECT_MAX, SUBJECT_MIN, ticketFault } from '../core/rules/tickets';
+import { selectSignedIn } from '../state/store';
 import { useAction } from '../state/useAction';
 import { useApp } from '../state/useApp';
 import { Banner } from '../ui/kit/Banner';
@@ -18,7 +19,7 @@ import { MobileField } from './MobileField';
 /** Opens a ticket, for a guest or the signed-in customer; the tracking code replaces the form. */
 export function TicketComposer() {
   const router = useRouter();
-  const user = useApp((state) => state.user);
+  const signedIn = useApp(selectSignedIn);
   const request = useApp((state) => state.request);
   const invalidate = useApp((state) => state.invalidate);
   const send = useAction();
@@ -32,7 +33,7 @@ export function TicketComposer() {
 
   const submit = () =>
     send.run(async () => {
-      const guest = user ? undefined : { name, mobile };
+      const guest = signedIn ? undefined : { name, mobile };
       const fault = ticketFault({ subject, message, guest });
       if (fault) throw new Error(fault);
       const body: Record<string, string> = { subject: subject.trim(), message: message.trim() };
@@ -42,7 +43,7 @@ export function TicketComposer() {
       }
       if (attachment) body.file = attachment._id;
       const created = await request<{ code: string }>(
-        `/api/tickets/${user ? 'user' : 'guest'}/create`,
+        `/api/tickets/${signedIn ? 'user' : 'guest'}/create`,
         'POST',
         body,
       );
@@ -77,7 +78,7 @@ export function TicketComposer() {
         onChangeText={setSubject}
         maxLength={SUBJECT_MAX}
       />
-      {user ? null : (
+      {signedIn ? null : (
         <>
           <Field
             label="نام و نام خانوادگی"

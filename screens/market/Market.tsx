@@ -8,6 +8,7 @@ import { awaitsCustomer } from '../../core/statuses';
 import type { TradeSide } from '../../core/trade';
 import { visibleProducts } from '../../state/market';
 import { dark } from '../../state/palettes';
+import { selectSignedIn } from '../../state/store';
 import { useApp, shallowEqual } from '../../state/useApp';
 import { isStale, STALE_QUOTES, useFreshness } from '../../state/useFreshness';
 import { useResource } from '../../state/useResource';
@@ -48,9 +49,8 @@ const TILES: readonly (readonly [string, string])[] = [
 
 export function Market() {
   const router = useRouter();
-  const { user, products, setting, marketLoading, marketError, connected, refreshMarket } = useApp(
+  const { products, setting, marketLoading, marketError, connected, refreshMarket } = useApp(
     (state) => ({
-      user: state.user,
       products: state.products,
       setting: state.setting,
       marketLoading: state.marketLoading,
@@ -60,7 +60,7 @@ export function Market() {
     }),
     shallowEqual,
   );
-  const signedIn = user !== null && user !== undefined;
+  const signedIn = useApp(selectSignedIn);
   const stale = useFreshness(isStale);
   const balanceRequests = useResource<Transaction[]>(signedIn ? BALANCE_REQUESTS_PATH : null);
   const pending = pendingCount(balanceRequests.data);
