@@ -2,9 +2,11 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { countText, digits, persianDigits, validMobile } from '../core/format';
+import { countText, digits, persianDigits } from '../core/format';
 import { tickets, type NewTicketBody } from '../core/endpoints/tickets';
 import type { UploadedFile } from '../core/records';
+import { MESSAGE_MAX, SUBJECT_MAX, SUBJECT_MIN, ticketFault } from '../core/rules/tickets';
+import { selectSignedIn } from '../state/store';
 import { useAction } from '../state/useAction';
 import { useApp } from '../state/useApp';
 import { Banner } from '../ui/kit/Banner';
@@ -15,28 +17,10 @@ import { T } from '../ui/kit/T';
 import { AttachmentPicker } from './AttachmentPicker';
 import { MobileField } from './MobileField';
 
-export const SUBJECT_MAX = 50;
-export const MESSAGE_MAX = 4000;
-
-/** The first fault of a new ticket, in the order the form reports them; none when it may go. */
-function ticketFault(form: {
-  subject: string;
-  message: string;
-  guest?: { name: string; mobile: string };
-}): string | undefined {
-  const subject = form.subject.trim();
-  if (subject.length < 2 || subject.length > SUBJECT_MAX) return 'موضوع باید ۲ تا ۵۰ کاراکتر باشد.';
-  if (!form.message.trim()) return 'متن پیام را وارد کنید.';
-  if (form.guest && (!form.guest.name.trim() || !validMobile(form.guest.mobile))) {
-    return 'نام و شماره موبایل معتبر وارد کنید.';
-  }
-  return undefined;
-}
-
 /** Opens a ticket, for a guest or the signed-in customer; the tracking code replaces the form. */
 export function TicketComposer() {
   const router = useRouter();
-  const user = useApp((state) => state.user);
+  const signedIn = useApp(selectSignedIn);
   const request = useApp((state) => state.request);
   const invalidate = useApp((state) => state.invalidate);
   const send = useAction();
@@ -50,7 +34,7 @@ export function TicketComposer() {
 
   const submit = () =>
     send.run(async () => {
-      const guest = user ? undefined : { name, mobile };
+      const guest = signedIn ? undefined : { name, mobile };
       const fault = ticketFault({ subject, message, guest });
       if (fault) throw new Error(fault);
       const body: NewTicketBody = { subject: subject.trim(), message: message.trim() };
@@ -59,7 +43,7 @@ export function TicketComposer() {
         body.mobile = digits(guest.mobile);
       }
       if (attachment) body.file = attachment._id;
-      const created = await tickets.create(request, Boolean(user), body);
+      const created = await tickets.create(request, signedIn, body);
       invalidate();
       setCode(String(created?.code ?? ''));
     });
@@ -86,12 +70,12 @@ export function TicketComposer() {
         گفتگو با پشتیبانی
       </T>
       <Field
-        label="موضوع (۲ تا ۵۰ کاراکتر)"
+        label={`موضوع (${persianDigits(SUBJECT_MIN)} تا ${persianDigits(SUBJECT_MAX)} کاراکتر)`}
         value={subject}
         onChangeText={setSubject}
         maxLength={SUBJECT_MAX}
       />
-      {user ? null : (
+      {signedIn ? null : (
         <>
           <Field
             label="نام و نام خانوادگی"
@@ -110,7 +94,10 @@ export function TicketComposer() {
         multiline
         maxLength={MESSAGE_MAX}
       />
-      <T tone="muted" style={styles.counter}>{`${countText(message.length)} / ۴۰۰۰`}</T>
+      <T
+        tone="muted"
+        style={styles.counter}
+      >{`${countText(message.length)} / ${persianDigits(MESSAGE_MAX)}`}</T>
       <AttachmentPicker value={attachment} onChange={setAttachment} onBusyChange={setPicking} />
       <Button title="ارسال تیکت" busy={send.busy} disabled={picking} onPress={submit} />
       {send.error ? <Banner error text={send.error} /> : null}

@@ -6,7 +6,6 @@ const PERSIAN_ZERO = 0x06f0;
 const ARABIC_ZERO = 0x0660;
 const ARABIC_DECIMAL_SEPARATOR = '\u066b';
 const NO_DATE = '\u2014';
-const UNKNOWN_STATUS = 'نامشخص';
 
 const GT = 0x3e;
 const SLASH = 0x2f;
@@ -423,20 +422,8 @@ export function plainText(html?: string | null): string {
 
 // ---------------------------------------------------------------- statusText
 
-const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
-  ['waiting', 'در انتظار بررسی'],
-  ['pending', 'در انتظار بررسی'],
-  ['confirmed', 'تأیید شده'],
-  ['rejected', 'رد شده'],
-  ['replied', 'پاسخ داده شده'],
-  ['closed', 'بسته شده'],
-  ['waitingcustomer', 'در انتظار تأیید شما'],
-]);
-
-export function statusText(key?: string | null): string {
-  const normal = typeof key === 'string' ? key.trim().toLowerCase() : '';
-  return STATUS_LABELS.get(normal) ?? UNKNOWN_STATUS;
-}
+// The label lives in the status table, beside the tone and the rest of what a status means.
+export { statusText } from './statuses';
 
 // ---------------------------------------------------------------- validators
 

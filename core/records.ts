@@ -1,5 +1,8 @@
 // Server records shared by the app and the stand-in server. Plain types only: the stand-in server
 // (Node) imports this module, so it must stay free of anything platform-specific.
+import type { TransactionStatus } from './statuses';
+
+export type { TransactionStatus } from './statuses';
 
 /**
  * A server number: a JSON number, a text that spells a number, or the JSON form of a 128-bit
@@ -101,10 +104,6 @@ export interface LastPrice {
 
 /** "buy", or "sell": every value other than "buy" is shown as a sale. */
 export type TransactionType = 'buy' | 'sell';
-
-/** "waitingCustomer": a balance adjustment that waits for the customer's decision. */
-export type TransactionStatus =
-  'pending' | 'waiting' | 'waitingCustomer' | 'confirmed' | 'rejected';
 
 /** One order or one balance adjustment. */
 export interface Transaction {

@@ -1,3 +1,4 @@
+import { money, persianDigits } from './format';
 import type { Product } from './records';
 
 /** "buy": the customer buys from the service; "sell": the customer sells to it. */
@@ -15,8 +16,9 @@ export const PIECE_UNIT = 'عدد';
 export const GRAM_UNIT = 'گرم';
 export const MITHQAL_GRAMS = 4.3318;
 export const MIN_TRADE_TOTAL = 1000000;
-
-const MAX_DESCRIPTION_LENGTH = 200;
+/** One amount unit: a gram for a mithqal product. */
+export const MIN_TRADE_AMOUNT = 1;
+export const MAX_DESCRIPTION_LENGTH = 200;
 // Absorbs the error of the double division so an exact total maps back to its amount.
 const NUDGE = 1e-9;
 
@@ -64,8 +66,8 @@ const REFUSAL_TEXT: Record<TradeRefusalCode, string> = {
   price: 'قیمت معتبر در دسترس نیست.',
   amount: 'مقدار معامله باید حداقل یک باشد.',
   whole: 'تعداد باید عدد صحیح باشد.',
-  total: 'حداقل مبلغ معامله ۱٬۰۰۰٬۰۰۰ تومان است.',
-  description: 'توضیحات باید حداکثر ۲۰۰ کاراکتر باشد.',
+  total: `حداقل مبلغ معامله ${money(MIN_TRADE_TOTAL)} تومان است.`,
+  description: `توضیحات باید حداکثر ${persianDigits(MAX_DESCRIPTION_LENGTH)} کاراکتر باشد.`,
 };
 
 const refusal = (code: TradeRefusalCode): TradeRefusal => ({ code, message: REFUSAL_TEXT[code] });
@@ -83,7 +85,7 @@ export function tradeRefusal(
   if (marketOpen !== true || sideOpen !== true) return refusal('closed');
   const price = unitPrice(product, side);
   if (!Number.isFinite(price) || price <= 0) return refusal('price');
-  if (!Number.isFinite(amount) || amount < 1) return refusal('amount');
+  if (!Number.isFinite(amount) || amount < MIN_TRADE_AMOUNT) return refusal('amount');
   if (product.unit === PIECE_UNIT && !Number.isInteger(amount)) return refusal('whole');
   if (!Number.isFinite(total) || total < MIN_TRADE_TOTAL) return refusal('total');
   if (description.length > MAX_DESCRIPTION_LENGTH) return refusal('description');

@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 import type { z } from 'zod';
 
 import type { Envelope } from '../core/records';
+import { MOBILE_INVALID } from '../core/rules/auth';
 
 export const TEXT = {
   invalid: 'اطلاعات ارسالی معتبر نیست.',
@@ -11,7 +12,7 @@ export const TEXT = {
   internal: 'خطای داخلی سرور رخ داد. دوباره تلاش کنید.',
   tooLarge: 'حجم درخواست بیش از حد مجاز است.',
   tooMany: 'تعداد درخواست‌ها بیش از حد مجاز است. کمی بعد دوباره تلاش کنید.',
-  mobile: 'شماره موبایل معتبر وارد کنید.',
+  mobile: MOBILE_INVALID,
   nul: 'متن ارسالی نویسه نامعتبر دارد.',
 } as const;
 

@@ -2,6 +2,7 @@
 // moves.
 import { digits } from '../core/format';
 import type { TransactionStatus } from '../core/records';
+import { AWAITING_CUSTOMER, type Decision } from '../core/statuses';
 import {
   amountFromTotal,
   GRAM_UNIT,
@@ -194,12 +195,7 @@ export function proposeAdjustment(
 }
 
 /** The customer's answer to one of their own waiting adjustments. */
-export function answerAdjustment(
-  ctx: Ctx,
-  userId: unknown,
-  id: string,
-  status: 'confirmed' | 'rejected',
-): Row {
+export function answerAdjustment(ctx: Ctx, userId: unknown, id: string, status: Decision): Row {
   const own = one(
     ctx.db,
     "SELECT id FROM transactions WHERE id = ? AND user_id = ? AND kind = 'balance'",
@@ -207,7 +203,7 @@ export function answerAdjustment(
     userId,
   );
   found(own, 'درخواست تراز پیدا نشد.');
-  return decide(ctx, id, status, ['waitingCustomer']);
+  return decide(ctx, id, status, AWAITING_CUSTOMER);
 }
 
 export function balanceAdjustments(ctx: Ctx, userId: unknown): Row[] {
@@ -351,13 +347,13 @@ function moveBalances(ctx: Ctx, t: Row): void {
 export function decide(
   ctx: Ctx,
   id: string,
-  status: 'confirmed' | 'rejected',
-  from: string[],
+  status: Decision,
+  from: readonly TransactionStatus[],
   adminDescription?: string,
 ): Row {
   const result = ctx.db.transaction(() => {
     const t = found(one(ctx.db, 'SELECT * FROM transactions WHERE id = ?', id), 'تراکنش پیدا نشد.');
-    if (!from.includes(String(t.status)))
+    if (!from.includes(String(t.status) as TransactionStatus))
       throw new HttpError(409, 'این تراکنش قبلا بررسی شده است.');
     if (status === 'confirmed') moveBalances(ctx, t);
     run(

@@ -8,7 +8,7 @@ import {
 } from 'node:crypto';
 import { promisify } from 'node:util';
 
-import { digits } from '../core/format';
+import { digits, validMobile } from '../core/format';
 import { HttpError, TEXT } from './http';
 
 const scrypt = promisify(scryptCallback) as (
@@ -66,7 +66,7 @@ export function randomDigits(length: number): string {
 /** The one spelling of an Iranian mobile the server keeps: "09" and nine digits. */
 export function canonicalMobile(text: unknown): string {
   const value = digits(String(text ?? '')).trim();
-  if (!/^0?9\d{9}$/.test(value)) throw new HttpError(400, TEXT.mobile);
+  if (!validMobile(value)) throw new HttpError(400, TEXT.mobile);
   return value.startsWith('0') ? value : `0${value}`;
 }
 

@@ -1,5 +1,6 @@
 // Support tickets: conversations of customers and guests with the support staff.
 import { digits } from '../core/format';
+import type { TicketStatus } from '../core/statuses';
 import type { Ctx } from './context';
 import { all, newId, one, run, str, type Row } from './db';
 import { found, HttpError, likeAnywhere, TEXT } from './http';
@@ -9,8 +10,6 @@ import { ownedUpload } from './uploads';
 export const SUPPORT_NAME = 'پشتیبانی zozivur';
 const TICKET_MISSING = 'تیکتی با این کد پیگیری پیدا نشد.';
 const CLOSED = 'این گفتگو بسته شده است.';
-
-export type TicketStatus = 'pending' | 'replied' | 'closed';
 
 /** A ticket with its messages, oldest first; each message carries its attachment's name and title. */
 export interface Conversation {

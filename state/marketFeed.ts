@@ -3,7 +3,7 @@ import { market } from '../core/endpoints/market';
 import type { ForegroundState } from './edges/types';
 import { mergeProductList, PRODUCTS_INVALID, pollPeriod, settingErrorText } from './market';
 import type { PriceNotices } from './priceNotices';
-import type { AppValues, StateHost } from './stateHost';
+import { selectSignedIn, type AppValues, type StateHost } from './stateHost';
 
 /**
  * Settings, products and the last price time, refreshed by one request of each at a time, by a
@@ -40,11 +40,11 @@ export class MarketFeed {
   }
 
   readonly refresh = async (): Promise<void> => {
-    const { ready, user } = this.host.get();
-    if (!ready || this.inFlight) return;
+    const state = this.host.get();
+    if (!state.ready || this.inFlight) return;
     this.inFlight = true;
     const generation = this.generation;
-    const signedIn = user !== null;
+    const signedIn = selectSignedIn(state);
     const [setting, products, lastPrice] = await Promise.allSettled([
       market.setting(this.request),
       market.products(this.request, signedIn),
@@ -90,7 +90,7 @@ export class MarketFeed {
   /** Polls in the foreground, at the period of who is signed in; made anew on every call. */
   poll(): void {
     this.stopPolling();
-    const period = pollPeriod(this.host.get().user !== null);
+    const period = pollPeriod(selectSignedIn(this.host.get()));
     this.pollTimer = setInterval(() => {
       if (this.foreground.current() === 'active') void this.refresh();
     }, period);

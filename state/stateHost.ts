@@ -65,6 +65,12 @@ export interface AppOperations {
 
 export type AppState = AppValues & AppOperations;
 
+/**
+ * Signed in: the server has named the user of the token. A stored token whose check failed other
+ * than by 401 stays installed and is sent, but until it is checked the app is a guest's.
+ */
+export const selectSignedIn = (state: Pick<AppValues, 'user'>): boolean => state.user !== null;
+
 /** The store as its collaborators see it. */
 export interface StateHost {
   get(): AppState;

@@ -8,12 +8,13 @@ import { createPreferences } from './preferences';
 import { PriceNotices } from './priceNotices';
 import { openChannel, type Channel, type ChannelEvent } from './realtime';
 import { Session } from './session';
-import type { AppState, AppValues, StateHost } from './stateHost';
+import { selectSignedIn, type AppState, type AppValues, type StateHost } from './stateHost';
 import { createTokenStore } from './tokenStore';
 import { UserPreferences } from './userPreferences';
 
 export type { AppOperations, AppState, AppValues, PriceNotice } from './stateHost';
 export { NO_TOKEN } from './session';
+export { selectSignedIn } from './stateHost';
 
 export const SESSION_ENDED_TITLE = 'پایان نشست';
 export const SESSION_ENDED_MESSAGE = 'نشست شما توسط سرور پایان یافت.';
@@ -233,7 +234,7 @@ export class AppStore {
   private pushed(update: Parameters<typeof mergeProductUpdate>[1]): void {
     const deviceNow = this.edges.clock.now();
     const now = new Date(deviceNow).toISOString();
-    const notice = this.prices.update(update, this.state.user !== null);
+    const notice = this.prices.update(update, selectSignedIn(this.state));
     const products = mergeProductUpdate(this.state.products, update);
     this.set({
       products,

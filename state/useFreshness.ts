@@ -1,5 +1,5 @@
 import { freshness, type Freshness } from './market';
-import type { AppState } from './store';
+import { selectSignedIn, type AppState } from './store';
 import { useSeconds } from './ticker';
 import { shallowEqual, useApp } from './useApp';
 
@@ -9,7 +9,7 @@ export const STALE_QUOTES = 'قیمت\u200cها به\u200cروز نیستند؛ 
 const selectFeed = (state: AppState) => ({
   connected: state.connected,
   updatedAt: state.productsUpdatedAt,
-  signedIn: state.user !== null && state.user !== undefined,
+  signedIn: selectSignedIn(state),
 });
 
 /**

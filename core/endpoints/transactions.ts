@@ -1,5 +1,6 @@
 // Orders, the customer's order history and balance adjustments.
 import type { PagedList, Transaction } from '../records';
+import type { Decision } from '../statuses';
 import type { TradeSide } from '../trade';
 import { query, type Request } from './path';
 
@@ -56,7 +57,7 @@ export function myTransactionsPath(filter: MyTransactionsQuery): string {
 
 export interface AnswerBalanceBody {
   _id: string;
-  status: 'confirmed' | 'rejected';
+  status: Decision;
 }
 
 export const transactions = {

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { useAction } from '../../state/useAction';
+import { selectSignedIn } from '../../state/store';
 import { useApp } from '../../state/useApp';
 import { Banner } from '../../ui/kit/Banner';
 import { Button } from '../../ui/kit/Button';
@@ -44,6 +45,7 @@ function PreferenceRow(props: { label: string; value: boolean; onChange: () => v
 
 export function Account() {
   const user = useApp((state) => state.user);
+  const signedIn = useApp(selectSignedIn);
   const isDark = useApp((state) => state.isDark);
   const sound = useApp((state) => state.sound);
   const sessionError = useApp((state) => state.sessionError);
@@ -79,7 +81,7 @@ export function Account() {
         )}
       </Card>
       <Card>
-        {MENU.filter((item) => user || !item.signedIn).map((item) => (
+        {MENU.filter((item) => signedIn || !item.signedIn).map((item) => (
           <Button
             key={item.path}
             variant="outline"
@@ -93,7 +95,7 @@ export function Account() {
         <PreferenceRow label="صدای تغییر قیمت" value={sound} onChange={toggleSound} />
       </Card>
       {sessionError ? <Banner error text={sessionError} /> : null}
-      {user ? (
+      {signedIn ? (
         <Button variant="error" title="خروج از حساب" busy={signOut.busy} onPress={askSignOut} />
       ) : null}
       {signOut.error ? <Banner error text={signOut.error} /> : null}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { NewPasswordFields } from './NewPasswordFields';
 import { auth } from '../../core/endpoints/auth';
 import { validPassword } from '../../core/format';
+import { NEW_PASSWORD_RULE, PASSWORD_MISMATCH } from '../../core/rules/auth';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
 import { AuthGate } from '../../ui/kit/AuthGate';
@@ -31,10 +32,8 @@ function NewPassword() {
 
   const save = () =>
     action.run(async () => {
-      if (!validPassword(password)) {
-        throw new Error('رمز باید حداقل ۶ کاراکتر، شامل حروف انگلیسی و عدد باشد.');
-      }
-      if (password !== repeat) throw new Error('رمزعبور و تکرار آن یکسان نیستند.');
+      if (!validPassword(password)) throw new Error(NEW_PASSWORD_RULE);
+      if (password !== repeat) throw new Error(PASSWORD_MISMATCH);
       await auth.updatePassword(request, { password, confirmPassword: repeat });
       setChanged(true);
       setPassword('');

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { auth } from '../../core/endpoints/auth';
 import { digits, validCode, validPassword } from '../../core/format';
+import { CODE_INVALID, PASSWORD_MISMATCH, PASSWORD_RULE } from '../../core/rules/auth';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
 import { Banner } from '../../ui/kit/Banner';
@@ -10,7 +11,7 @@ import { Card } from '../../ui/kit/Card';
 import { Screen } from '../../ui/kit/Screen';
 import { Captcha } from '../../components/Captcha';
 import { MobileField } from '../../components/MobileField';
-import { checkPhoneStep, CodeStep, PASSWORD_RULE, useCodeSender, useVisit } from './authSteps';
+import { checkPhoneStep, CodeStep, useCodeSender, useVisit } from './authSteps';
 import { NewPasswordFields } from './NewPasswordFields';
 
 /** Password recovery by SMS code. */
@@ -41,9 +42,9 @@ function RecoveryVisit() {
 
   const submit = () =>
     action.run(async () => {
-      if (!validCode(code)) throw new Error('کد تأیید باید ۵ رقم باشد.');
+      if (!validCode(code)) throw new Error(CODE_INVALID);
       if (!validPassword(password)) throw new Error(PASSWORD_RULE);
-      if (password !== repeat) throw new Error('رمزعبور و تکرار آن یکسان نیستند.');
+      if (password !== repeat) throw new Error(PASSWORD_MISMATCH);
       await auth.forgetPassword(request, {
         mobile: digits(mobile),
         code: digits(code),

@@ -6,6 +6,13 @@ import { MobileField } from '../../components/MobileField';
 import { auth } from '../../core/endpoints/auth';
 import { validMobile } from '../../core/format';
 import type { UploadedFile } from '../../core/records';
+import {
+  CAPTCHA_CODE_WRONG,
+  MOBILE_INVALID,
+  NAME_TOO_SHORT,
+  SELFIE_MISSING,
+  validName,
+} from '../../core/rules/auth';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
 import { Banner } from '../../ui/kit/Banner';
@@ -30,12 +37,10 @@ export function Register() {
 
   const send = () =>
     action.run(async () => {
-      if (!selfie) throw new Error('تصویر خود را بارگذاری کنید.');
-      if (!validMobile(mobile)) throw new Error('شماره موبایل معتبر وارد کنید.');
-      if (firstName.trim().length < 2 || lastName.trim().length < 2) {
-        throw new Error('نام و نام خانوادگی باید حداقل ۲ کاراکتر باشند.');
-      }
-      if (!captcha) throw new Error('کد تصویر را درست وارد کنید.');
+      if (!selfie) throw new Error(SELFIE_MISSING);
+      if (!validMobile(mobile)) throw new Error(MOBILE_INVALID);
+      if (!validName(firstName) || !validName(lastName)) throw new Error(NAME_TOO_SHORT);
+      if (!captcha) throw new Error(CAPTCHA_CODE_WRONG);
       await auth.registerRequest(request, {
         mobile,
         firstName: firstName.trim(),

@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { auth } from '../../core/endpoints/auth';
 import { digits, validCode, validPassword } from '../../core/format';
 import type { User } from '../../core/records';
+import { CODE_INVALID, PASSWORD_RULE } from '../../core/rules/auth';
+import { selectSignedIn } from '../../state/store';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
 import { Banner } from '../../ui/kit/Banner';
@@ -15,7 +17,7 @@ import { Screen } from '../../ui/kit/Screen';
 import { T } from '../../ui/kit/T';
 import { Captcha } from '../../components/Captcha';
 import { MobileField } from '../../components/MobileField';
-import { checkPhoneStep, CodeStep, PASSWORD_RULE, useCodeSender, useVisit } from './authSteps';
+import { checkPhoneStep, CodeStep, useCodeSender, useVisit } from './authSteps';
 
 type Method = 'code' | 'password';
 
@@ -35,7 +37,7 @@ export function SignInForm() {
 
 function SignInVisit() {
   const router = useRouter();
-  const user = useApp((state) => state.user);
+  const signedIn = useApp(selectSignedIn);
   const request = useApp((state) => state.request);
   const authenticate = useApp((state) => state.authenticate);
   const action = useAction();
@@ -71,7 +73,7 @@ function SignInVisit() {
 
   const submit = () =>
     action.run(async () => {
-      if (!validCode(code)) throw new Error('کد تأیید باید ۵ رقم باشد.');
+      if (!validCode(code)) throw new Error(CODE_INVALID);
       await signIn(auth.loginByCode(request, { mobile: digits(mobile), code: digits(code) }));
     });
 
@@ -85,7 +87,7 @@ function SignInVisit() {
     setCode('');
   };
 
-  if (user) {
+  if (signedIn) {
     return (
       <Screen title={TITLE} subtitle={SUBTITLE}>
         <Card>

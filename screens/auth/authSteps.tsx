@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
 import { auth } from '../../core/endpoints/auth';
 import { countText, digits, validMobile } from '../../core/format';
+import { CAPTCHA_NUMBERS_WRONG, MOBILE_INVALID } from '../../core/rules/auth';
 import type { Action } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
 import { Button } from '../../ui/kit/Button';
@@ -10,8 +11,6 @@ import { CodeField } from '../../components/CodeField';
 
 /** Seconds before another code may be asked for. */
 export const RESEND_SECONDS = 60;
-
-export const PASSWORD_RULE = 'رمزعبور حداقل ۶ کاراکتر و شامل حروف انگلیسی و عدد است.';
 
 /** A number that changes whenever the screen is left (also for one pushed over it). */
 export function useVisit(): number {
@@ -42,8 +41,8 @@ export function useCodeSender() {
 
 /** The phone step's checks, before anything is sent. */
 export function checkPhoneStep(mobile: string, captcha: boolean) {
-  if (!validMobile(mobile)) throw new Error('شماره موبایل معتبر وارد کنید.');
-  if (!captcha) throw new Error('اعداد تصویر را درست وارد کنید.');
+  if (!validMobile(mobile)) throw new Error(MOBILE_INVALID);
+  if (!captcha) throw new Error(CAPTCHA_NUMBERS_WRONG);
 }
 
 export type CodeStepProps = {

@@ -8,7 +8,7 @@ import { CATALOGUE_PATH, priceChangesPath } from '../../core/endpoints/market';
 import { jalaliToday } from '../../core/jalali';
 import type { PagedList, PriceHistory, Product } from '../../core/records';
 import { visibleProducts } from '../../state/market';
-import type { AppState } from '../../state/store';
+import { selectSignedIn, type AppState } from '../../state/store';
 import { useApp } from '../../state/useApp';
 import { useResource } from '../../state/useResource';
 import { Button } from '../../ui/kit/Button';
@@ -36,11 +36,9 @@ const presetOf = (preset: RangePreset): Range => ({
   preset,
 });
 
-const signedInOf = (state: AppState) => state.user !== null && state.user !== undefined;
-
 /** The ids the live market lists, as one text: it changes only when the service hides or shows one. */
 const listedKey = (state: AppState) =>
-  visibleProducts(state.products, signedInOf(state))
+  visibleProducts(state.products, selectSignedIn(state))
     .map((product) => product._id)
     .join('\n');
 
@@ -48,7 +46,7 @@ const NO_PRODUCTS: Product[] = [];
 
 /** The chart tab: a product's price history over a chosen range. */
 export function Chart() {
-  const signedIn = useApp(signedInOf);
+  const signedIn = useApp(selectSignedIn);
   // Asked for once the stored session is known, so that a member's list carries the token.
   const catalogue = useResource<PagedList<Product>>(CATALOGUE_PATH);
   const held = catalogue.data ?? undefined;

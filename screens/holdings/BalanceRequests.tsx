@@ -1,11 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import {
-  transactionPaths,
-  transactions,
-  type AnswerBalanceBody,
-} from '../../core/endpoints/transactions';
+import { transactionPaths, transactions } from '../../core/endpoints/transactions';
 import type { Transaction } from '../../core/records';
+import { awaitsCustomer, type Decision } from '../../core/statuses';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
 import { useResource } from '../../state/useResource';
@@ -17,13 +14,11 @@ import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { TransactionCard } from './TransactionCard';
 
-type Answer = AnswerBalanceBody['status'];
-
 /** The two answers to a waiting adjustment, from the right. */
 const ANSWERS = [
   { status: 'confirmed', title: 'تأیید', variant: 'success' },
   { status: 'rejected', title: 'رد درخواست', variant: 'error' },
-] as const satisfies readonly { status: Answer; title: string; variant: ButtonVariant }[];
+] as const satisfies readonly { status: Decision; title: string; variant: ButtonVariant }[];
 
 export function BalanceRequests() {
   return (
@@ -46,7 +41,7 @@ export function Balances() {
   const answer = useAction();
   const list = Array.isArray(data) ? data : [];
 
-  const decide = (id: string, status: Answer) =>
+  const decide = (id: string, status: Decision) =>
     answer.run(async () => {
       await transactions.answerBalance(request, { _id: id, status });
       setData((current) =>
@@ -65,7 +60,7 @@ export function Balances() {
         : list.map((item) => (
             <View key={item._id} style={styles.record}>
               <TransactionCard transaction={item} detail />
-              {item.status === 'waitingCustomer' ? (
+              {awaitsCustomer(item.status) ? (
                 <Row>
                   {ANSWERS.map((choice) => (
                     <Button

@@ -5,6 +5,7 @@ import { userPaths, type Balance } from '../../core/endpoints/users';
 import { decimal, digits, money, quantity } from '../../core/format';
 import { jalaliToday } from '../../core/jalali';
 import type { PagedList, Transaction } from '../../core/records';
+import { STATUS_FILTER } from '../../core/statuses';
 import type { TradeSide } from '../../core/trade';
 import { useResource } from '../../state/useResource';
 import { Button } from '../../ui/kit/Button';
@@ -36,9 +37,7 @@ const TYPES: readonly Option<'' | TradeSide>[] = [
 
 const STATUSES: readonly Option<HistoryStatus>[] = [
   { value: '', label: 'همه وضعیت\u200cها' },
-  { value: 'confirmed', label: 'تأیید شده' },
-  { value: 'rejected', label: 'رد شده' },
-  { value: 'pending', label: 'در انتظار' },
+  ...STATUS_FILTER,
 ];
 
 const isSum = (value: unknown) => value !== undefined && value !== null;

@@ -1,12 +1,11 @@
 import { money } from '../../core/format';
-import type { AppState } from '../../state/store';
+import { selectSignedIn, type AppState } from '../../state/store';
 import { useApp } from '../../state/useApp';
 import { Detail } from '../../ui/kit/Detail';
 import { gramSellQuote } from './sellQuote';
 
 // A number: the card draws again only when a price push moves the reference quote.
-const selectQuote = (state: AppState) =>
-  gramSellQuote(state.products, state.user !== null && state.user !== undefined);
+const selectQuote = (state: AppState) => gramSellQuote(state.products, selectSignedIn(state));
 
 /** The gold at today's sell quote, and with the cash; absent while no quote can value it. */
 export function HoldingsValue({ grams, cash }: { grams: number; cash: number }) {

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { myTransactionsPath } from '../../core/endpoints/transactions';
 import type { PagedList, Transaction } from '../../core/records';
+import { isUndecided, isUnderReview } from '../../core/statuses';
 import { useResource } from '../../state/useResource';
 import { AuthGate } from '../../ui/kit/AuthGate';
 import { Banner } from '../../ui/kit/Banner';
@@ -12,10 +13,6 @@ import { TransactionCard } from './TransactionCard';
 import { usePolling } from './usePolling';
 
 export const DETAIL_POLL_MS = 5000;
-/** Undecided: the screen asks again until the service decides. */
-const POLLED = new Set(['pending', 'waiting', 'waitingCustomer']);
-/** Waiting for the service itself (an adjustment waiting for the customer is not). */
-const WAITING = new Set(['pending', 'waiting']);
 
 const one = (value: string | string[] | undefined) =>
   (Array.isArray(value) ? value[0] : value) || undefined;
@@ -57,7 +54,7 @@ export function TransactionDetail({
     (item) => (id !== undefined && item?._id === id) || (code !== undefined && item?.code === code),
   );
   const status = found?.status;
-  usePolling(status !== undefined && POLLED.has(status), status, reload, DETAIL_POLL_MS);
+  usePolling(isUndecided(status), status, reload, DETAIL_POLL_MS);
 
   return (
     <>
@@ -65,7 +62,7 @@ export function TransactionDetail({
       {already && found ? (
         <Banner text={'این سفارش پیش\u200cتر ثبت شده بود و دوباره ثبت نشد.'} />
       ) : null}
-      {status !== undefined && WAITING.has(status) ? (
+      {isUnderReview(status) ? (
         <Banner text="سفارش دریافت شده و در انتظار بررسی سرور است. تأیید نهایی هنوز انجام نشده است." />
       ) : null}
       {found ? <TransactionCard transaction={found} detail /> : null}

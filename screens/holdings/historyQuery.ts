@@ -1,11 +1,12 @@
 // The order history's filters and the one request path they make.
 import { myTransactionsPath } from '../../core/endpoints/transactions';
 import { jalaliDate, type CalendarDate } from '../../core/jalali';
+import type { FilterStatus } from '../../core/statuses';
 import type { TradeSide } from '../../core/trade';
 
 export const HISTORY_PAGE_SIZE = 10;
 
-export type HistoryStatus = '' | 'confirmed' | 'rejected' | 'pending';
+export type HistoryStatus = '' | FilterStatus;
 
 export interface HistoryFilters {
   page: number;

@@ -3,8 +3,15 @@ import { useState } from 'react';
 
 import { auth } from '../../core/endpoints/auth';
 import { LAB_FULL_LIST_PATH, labs, type Lab } from '../../core/endpoints/labs';
-import { validCode, validMobile } from '../../core/format';
+import { persianDigits, validCode, validMobile } from '../../core/format';
 import type { PagedList } from '../../core/records';
+import { CAPTCHA_CODE_WRONG, CODE_INVALID, MOBILE_INVALID } from '../../core/rules/auth';
+import {
+  LAB_FORM_INVALID,
+  LAB_TITLE_MAX,
+  LAB_TITLE_MIN,
+  validLabForm,
+} from '../../core/rules/labs';
 import { Captcha } from '../../components/Captcha';
 import { CodeField } from '../../components/CodeField';
 import { MobileField } from '../../components/MobileField';
@@ -62,19 +69,17 @@ export function LabEditor() {
 
   const sendCode = () =>
     action.run(async () => {
-      if (!validMobile(mobile)) throw new Error('شماره موبایل معتبر وارد کنید.');
-      if (!passed) throw new Error('کد تصویر را درست وارد کنید.');
+      if (!validMobile(mobile)) throw new Error(MOBILE_INVALID);
+      if (!passed) throw new Error(CAPTCHA_CODE_WRONG);
       await auth.guestCode(request, { mobile });
       setStep('code');
     });
 
   const submit = () =>
     action.run(async () => {
-      if (!validCode(code)) throw new Error('کد تأیید باید ۵ رقم باشد.');
-      if (!validMobile(mobile)) throw new Error('شماره موبایل معتبر وارد کنید.');
-      if (form.title.trim().length < 2 || form.phone.trim() === '') {
-        throw new Error('نام و تلفن آزمایشگاه را وارد کنید.');
-      }
+      if (!validCode(code)) throw new Error(CODE_INVALID);
+      if (!validMobile(mobile)) throw new Error(MOBILE_INVALID);
+      if (!validLabForm(form)) throw new Error(LAB_FORM_INVALID);
       await labs.create(request, {
         ...form,
         code,
@@ -111,10 +116,10 @@ export function LabEditor() {
           <>
             <CodeField mobile={mobile} value={code} onChange={setCode} />
             <Field
-              label="نام آزمایشگاه (۲ تا ۵۰ کاراکتر)"
+              label={`نام آزمایشگاه (${persianDigits(LAB_TITLE_MIN)} تا ${persianDigits(LAB_TITLE_MAX)} کاراکتر)`}
               value={form.title}
               onChangeText={field('title')}
-              maxLength={50}
+              maxLength={LAB_TITLE_MAX}
             />
             <Field
               label="تلفن (چند شماره با ویرگول)"

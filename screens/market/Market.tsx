@@ -5,9 +5,11 @@ import { ImageBackground, StyleSheet, View } from 'react-native';
 import { transactionPaths } from '../../core/endpoints/transactions';
 import { money, plainText } from '../../core/format';
 import type { Setting, Transaction } from '../../core/records';
+import { awaitsCustomer } from '../../core/statuses';
 import type { TradeSide } from '../../core/trade';
 import { visibleProducts } from '../../state/market';
 import { dark } from '../../state/palettes';
+import { selectSignedIn } from '../../state/store';
 import { useApp, shallowEqual } from '../../state/useApp';
 import { isStale, STALE_QUOTES, useFreshness } from '../../state/useFreshness';
 import { useResource } from '../../state/useResource';
@@ -27,7 +29,7 @@ import { QuotesAge } from './QuotesAge';
 
 export function pendingCount(requests: unknown): number {
   if (!Array.isArray(requests)) return 0;
-  return requests.filter((item: Transaction | null) => item?.status === 'waitingCustomer').length;
+  return requests.filter((item: Transaction | null) => awaitsCustomer(item?.status)).length;
 }
 
 /** The pop-up text the settings ask for, or none to keep the current one. */
@@ -46,9 +48,8 @@ const TILES: readonly (readonly [string, string])[] = [
 
 export function Market() {
   const router = useRouter();
-  const { user, products, setting, marketLoading, marketError, connected, refreshMarket } = useApp(
+  const { products, setting, marketLoading, marketError, connected, refreshMarket } = useApp(
     (state) => ({
-      user: state.user,
       products: state.products,
       setting: state.setting,
       marketLoading: state.marketLoading,
@@ -58,7 +59,7 @@ export function Market() {
     }),
     shallowEqual,
   );
-  const signedIn = user !== null && user !== undefined;
+  const signedIn = useApp(selectSignedIn);
   const stale = useFreshness(isStale);
   const balanceRequests = useResource<Transaction[]>(
     signedIn ? transactionPaths.balanceRequests : null,

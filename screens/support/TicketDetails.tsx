@@ -12,6 +12,7 @@ import {
 } from '../../core/endpoints/tickets';
 import { dateText, persianDigits } from '../../core/format';
 import type { UploadedFile } from '../../core/records';
+import { MESSAGE_MAX } from '../../core/rules/tickets';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
 import { useResource } from '../../state/useResource';
@@ -26,8 +27,6 @@ import { Status } from '../../ui/kit/Status';
 import { T } from '../../ui/kit/T';
 import { useColors } from '../../ui/kit/theme';
 import { ownMessage } from './ticket';
-
-const REPLY_MAX = 4000;
 
 const MessageBox = memo(function MessageBox(props: { message: TicketMessage; own: boolean }) {
   const { message, own } = props;
@@ -84,7 +83,7 @@ function ReplyBox({ code }: { code: string }) {
         value={reply}
         onChangeText={setReply}
         multiline
-        maxLength={REPLY_MAX}
+        maxLength={MESSAGE_MAX}
       />
       <AttachmentPicker value={attachment} onChange={setAttachment} onBusyChange={setPicking} />
       <Button

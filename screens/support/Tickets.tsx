@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { digits } from '../../core/format';
+import { selectSignedIn } from '../../state/store';
 import { useApp } from '../../state/useApp';
 import { Banner } from '../../ui/kit/Banner';
 import { Button } from '../../ui/kit/Button';
@@ -39,7 +40,7 @@ function GuestTickets() {
 
 export function Tickets() {
   const router = useRouter();
-  const signedIn = useApp((state) => state.user !== null);
+  const signedIn = useApp(selectSignedIn);
   return (
     <Screen title="مرکز پشتیبانی" subtitle={'گفتگوها و پاسخ\u200cهای پشتیبانی'}>
       <Button title="ایجاد تیکت جدید" onPress={() => router.push('/tickets/create')} />

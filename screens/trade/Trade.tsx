@@ -2,10 +2,13 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { money } from '../../core/format';
+import { money, persianDigits } from '../../core/format';
 import type { Product } from '../../core/records';
 import {
   amountLabel,
+  MAX_DESCRIPTION_LENGTH,
+  MIN_TRADE_AMOUNT,
+  MIN_TRADE_TOTAL,
   MITHQAL_UNIT,
   PIECE_UNIT,
   quote,
@@ -168,15 +171,15 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
       />
       <T tone="accent" bold style={styles.total}>{`${money(fields.total)} تومان`}</T>
       <Field
-        label="توضیحات (اختیاری، حداکثر ۲۰۰ کاراکتر)"
+        label={`توضیحات (اختیاری، حداکثر ${persianDigits(MAX_DESCRIPTION_LENGTH)} کاراکتر)`}
         value={description}
         onChangeText={setDescription}
         multiline
-        maxLength={200}
+        maxLength={MAX_DESCRIPTION_LENGTH}
         editable={!action.busy}
       />
       <T tone="muted" style={styles.minimum}>
-        {`حداقل مقدار: ۱ ${label} • حداقل مبلغ: ۱٬۰۰۰٬۰۰۰ تومان`}
+        {`حداقل مقدار: ${persianDigits(MIN_TRADE_AMOUNT)} ${label} • حداقل مبلغ: ${money(MIN_TRADE_TOTAL)} تومان`}
       </T>
       {action.error ? <Banner error text={action.error} /> : null}
       {uncertain && !action.busy ? (

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Setting } from '../../core/records';
+import { MESSAGE_MAX } from '../../core/rules/tickets';
+import { UNDER_REVIEW } from '../../core/statuses';
 import type { Ctx } from '../context';
 import { PAST_CLIENT_TIMEOUT_MS } from '../faults';
 import { HttpError, ok, parse, parseQuery, TEXT } from '../http';
@@ -166,13 +168,7 @@ export function adminRoutes(
   ] as const) {
     app.post<Params>(`/admin/api/orders/:id/${action}`, async (request) => {
       const body = parse(note, request.body ?? {});
-      const decided = decide(
-        ctx,
-        request.params.id,
-        status,
-        ['pending', 'waiting'],
-        body.adminDescription,
-      );
+      const decided = decide(ctx, request.params.id, status, UNDER_REVIEW, body.adminDescription);
       return ok(transactionView(decided));
     });
   }
@@ -189,7 +185,10 @@ export function adminRoutes(
 
   app.post<Params>('/admin/api/tickets/:id/answer', async (request) => {
     const body = parse(
-      z.object({ message: z.string().min(1).max(4000), name: z.string().max(100).optional() }),
+      z.object({
+        message: z.string().min(1).max(MESSAGE_MAX),
+        name: z.string().max(100).optional(),
+      }),
       request.body,
     );
     return ok(conversationView(answerTicket(ctx, request.params.id, body)));

@@ -5,6 +5,15 @@ import { z } from 'zod';
 import { authPaths } from '../../core/endpoints/auth';
 import { validCode, validPassword } from '../../core/format';
 import type { User } from '../../core/records';
+import {
+  CODE_INVALID,
+  NAME_TOO_SHORT,
+  NEW_PASSWORD_RULE,
+  PASSWORD_MISMATCH,
+  PASSWORD_RULE,
+  SELFIE_MISSING,
+  validName,
+} from '../../core/rules/auth';
 import { sendCode } from '../codes';
 import type { Ctx } from '../context';
 import type { Row } from '../db';
@@ -23,24 +32,18 @@ import {
 } from '../sessions';
 import { userView } from '../views';
 
-const PASSWORD_RULE = 'رمزعبور حداقل ۶ کاراکتر و شامل حروف انگلیسی و عدد است.';
-const PASSWORD_MISMATCH = 'رمزعبور و تکرار آن یکسان نیستند.';
-const CODE_RULE = 'کد تأیید باید ۵ رقم باشد.';
-
 const text = (max: number) => z.string().max(max);
 const mobile = z
   .string({ error: TEXT.mobile })
   .max(20, { error: TEXT.mobile })
   .transform(canonicalMobile);
-const code = z.string().max(10).refine(validCode, { error: CODE_RULE });
+const code = z.string().max(10).refine(validCode, { error: CODE_INVALID });
 const password = z.string().max(128).refine(validPassword, { error: PASSWORD_RULE });
 const name = z
   .string()
   .max(50)
   .transform((value) => value.trim())
-  .refine((value) => value.length >= 2, {
-    error: 'نام و نام خانوادگی باید حداقل ۲ کاراکتر باشند.',
-  });
+  .refine(validName, { error: NAME_TOO_SHORT });
 
 function signedIn(ctx: Ctx, row: Row): User {
   return { ...userView(row), token: issueToken(ctx, row) };
@@ -83,9 +86,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, request);
     const body = parse(
       z.object({
-        password: z.string().max(128).refine(validPassword, {
-          error: 'رمز باید حداقل ۶ کاراکتر، شامل حروف انگلیسی و عدد باشد.',
-        }),
+        password: z.string().max(128).refine(validPassword, { error: NEW_PASSWORD_RULE }),
         confirmPassword: text(128),
       }),
       request.body,
@@ -104,10 +105,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         firstName: name,
         lastName: name,
         referrer: text(100).default(''),
-        image: z
-          .string({ error: 'تصویر خود را بارگذاری کنید.' })
-          .min(1, { error: 'تصویر خود را بارگذاری کنید.' })
-          .max(100),
+        image: z.string({ error: SELFIE_MISSING }).min(1, { error: SELFIE_MISSING }).max(100),
       }),
       request.body,
     );

@@ -4,6 +4,9 @@ import { z } from 'zod';
 
 import { infoPaths } from '../../core/endpoints/info';
 import { labPaths } from '../../core/endpoints/labs';
+import { validCode } from '../../core/format';
+import { CODE_INVALID } from '../../core/rules/auth';
+import { LAB_FORM_INVALID, validLabForm } from '../../core/rules/labs';
 import type { Ctx } from '../context';
 import { HttpError, ok, parse, parseQuery, TEXT } from '../http';
 import { findReceipt, LAB_ORDER, listLabs, submitLab } from '../labs';
@@ -41,11 +44,9 @@ export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(labPaths.create, async (request) => {
     const { parentID, ...body } = parse(labBody, request.body);
-    if (!/^\d{5}$/.test(body.code)) throw new HttpError(400, 'کد تأیید باید ۵ رقم باشد.');
+    if (!validCode(body.code)) throw new HttpError(400, CODE_INVALID);
     const editorMobile = canonicalMobile(body.editorMobile);
-    if (body.title.trim().length < 2 || body.title.trim().length > 50 || !body.phone.trim()) {
-      throw new HttpError(400, 'نام و تلفن آزمایشگاه را وارد کنید.');
-    }
+    if (!validLabForm(body)) throw new HttpError(400, LAB_FORM_INVALID);
     submitLab(ctx, { ...body, editorMobile, parentId: parentID }, request.ip);
     return ok(null);
   });

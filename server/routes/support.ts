@@ -5,6 +5,14 @@ import { z } from 'zod';
 import { FORMAT_REFUSED, TOO_LARGE } from '../../core/attachments';
 import { filePaths } from '../../core/endpoints/files';
 import { ticketPaths } from '../../core/endpoints/tickets';
+import {
+  GUEST_CONTACT_INVALID,
+  MESSAGE_MISSING,
+  SUBJECT_INVALID,
+  validGuestContact,
+  validMessage,
+  validSubject,
+} from '../../core/rules/tickets';
 import type { Ctx } from '../context';
 import { HttpError, ok, parse, parseQuery, TEXT } from '../http';
 import { canonicalMobile } from '../security';
@@ -15,25 +23,20 @@ import { ticketView, uploadView } from '../views';
 
 const NO_FILE = 'فایلی ارسال نشده است.';
 const INCOMPLETE = 'فایل کامل دریافت نشد. دوباره تلاش کنید.';
-const GUEST_CONTACT = 'نام و شماره موبایل معتبر وارد کنید.';
 const UPLOADS_CAP = 'سقف بارگذاری فایل امروز پر شده است. فردا دوباره تلاش کنید.';
 const GUEST_TICKETS_CAP =
   'تیکت‌های مهمان از این اتصال به سقف رسیده است. کمی بعد دوباره تلاش کنید یا وارد حساب شوید.';
 
 const subject = z
-  .string({ error: 'موضوع باید ۲ تا ۵۰ کاراکتر باشد.' })
+  .string({ error: SUBJECT_INVALID })
   .max(200)
   .transform((value) => value.trim())
-  .refine((value) => value.length >= 2 && value.length <= 50, {
-    error: 'موضوع باید ۲ تا ۵۰ کاراکتر باشد.',
-  });
+  .refine(validSubject, { error: SUBJECT_INVALID });
 const messageText = z
-  .string({ error: 'متن پیام را وارد کنید.' })
+  .string({ error: MESSAGE_MISSING })
   .max(8000)
   .transform((value) => value.trim())
-  .refine((value) => value.length >= 1 && value.length <= 4000, {
-    error: 'متن پیام را وارد کنید.',
-  });
+  .refine(validMessage, { error: MESSAGE_MISSING });
 const fileId = z.string().min(1).max(100).optional();
 
 const conversationView = ({ ticket, messages }: Conversation) => ticketView(ticket, messages);
@@ -72,13 +75,8 @@ async function receiveFile(
 
 /** A guest's name and mobile, both required. */
 function guestContact(body: { name?: string; mobile?: string }) {
-  const name = (body.name ?? '').trim();
-  if (!name) throw new HttpError(400, GUEST_CONTACT);
-  try {
-    return { name, mobile: canonicalMobile(body.mobile) };
-  } catch {
-    throw new HttpError(400, GUEST_CONTACT);
-  }
+  if (!validGuestContact(body.name, body.mobile)) throw new HttpError(400, GUEST_CONTACT_INVALID);
+  return { name: (body.name ?? '').trim(), mobile: canonicalMobile(body.mobile) };
 }
 
 export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { transactionPaths } from '../../core/endpoints/transactions';
 import { userPaths, type Balance } from '../../core/endpoints/users';
 import type { PagedList, Transaction } from '../../core/records';
+import { DECISIONS, TRANSACTION_STATUS_KEYS } from '../../core/statuses';
 import { later, type Ctx } from '../context';
 import { ok, parse, parseQuery } from '../http';
 import {
@@ -31,7 +32,7 @@ const historyQuery = z.object({
   perpage: z.coerce.number().int().min(1).max(100).default(10),
   search: z.string().max(100).optional(),
   type: z.enum(['buy', 'sell']).optional(),
-  data1: z.enum(['pending', 'waiting', 'waitingCustomer', 'confirmed', 'rejected']).optional(),
+  data1: z.enum(TRANSACTION_STATUS_KEYS).optional(),
   start: z.iso.datetime({ offset: true }).optional(),
   end: z.iso.datetime({ offset: true }).optional(),
   order: z.enum(Object.keys(HISTORY_ORDER) as [string, ...string[]]).default('createDateTime'),
@@ -100,7 +101,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(transactionPaths.answerBalance, async (request) => {
     const user = requireUser(ctx, request);
     const body = parse(
-      z.object({ _id: z.string().min(1).max(100), status: z.enum(['confirmed', 'rejected']) }),
+      z.object({ _id: z.string().min(1).max(100), status: z.enum(DECISIONS) }),
       request.body,
     );
     return ok(transactionView(answerAdjustment(ctx, user.id, body._id, body.status)));

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { selectSignedIn } from '../../state/store';
 import { useApp } from '../../state/useApp';
 import { Banner } from './Banner';
 import { Button } from './Button';
@@ -10,11 +11,11 @@ import { T } from './T';
 
 /** Shows its children only to a signed-in user; anyone else gets the sign-in prompt. */
 export function AuthGate({ children }: { children?: ReactNode }) {
-  const user = useApp((state) => state.user);
+  const signedIn = useApp(selectSignedIn);
   const sessionError = useApp((state) => state.sessionError);
   const retrySession = useApp((state) => state.retrySession);
   const router = useRouter();
-  if (user) return <>{children}</>;
+  if (signedIn) return <>{children}</>;
   return (
     <Card>
       <T bold style={styles.title}>

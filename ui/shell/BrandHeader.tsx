@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { selectSignedIn } from '../../state/store';
 import { useApp } from '../../state/useApp';
 import { assets } from '../../assets';
 import { T } from '../kit/T';
@@ -10,7 +11,7 @@ import { COLUMN_WIDTH, TOUCH, useColors } from '../kit/theme';
 /** The header of every tab: the brand at the right, then the account button at the left. */
 export function BrandHeader() {
   const colors = useColors();
-  const signedIn = useApp((state) => state.user !== null);
+  const signedIn = useApp(selectSignedIn);
   const logoPath = useApp((state) => state.setting?.logoPath);
   const assetUrl = useApp((state) => state.assetUrl);
   const insets = useSafeAreaInsets();
