@@ -2,12 +2,12 @@
 // "bare" a Fastify app with one route that sends the same product list from memory.
 import Fastify from 'fastify';
 
-import { startServer } from '../server/index';
+import { startTestServer } from '../server/testing';
 
 const PATH = '/api/products/list';
 
 async function main(): Promise<void> {
-  const app = await startServer({ port: 0, host: '127.0.0.1', deskDelayMs: -1 });
+  const app = await startTestServer();
   if (process.argv[2] !== 'bare') {
     process.stdout.write(`ready ${app.url}\n`);
     return;
