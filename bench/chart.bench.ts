@@ -11,7 +11,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { marketPaths } from '../core/endpoints/market';
 import { launchChromium } from '../e2e/browser';
 import { exportWeb } from '../e2e/build';
-import { startServer } from '../server/index';
+import { startTestServer } from '../server/testing';
 import { median, ms, quantile } from './stats';
 
 const OUT = path.join(__dirname, 'out');
@@ -184,7 +184,7 @@ async function main(): Promise<void> {
   const distDir = path.join(OUT, 'chart-dist');
   process.stdout.write('building: production export...\n');
   exportWeb({ outDir: distDir, apiUrl: API_URL });
-  const server = await startServer({ port: PORT, distDir, priceIntervalMs: 0 });
+  const server = await startTestServer({ port: PORT, distDir });
   const browser = await launchChromium();
   const lines = [''];
   try {

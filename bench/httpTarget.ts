@@ -3,12 +3,12 @@
 import Fastify from 'fastify';
 
 import { marketPaths } from '../core/endpoints/market';
-import { startServer } from '../server/index';
+import { startTestServer } from '../server/testing';
 
 const PATH = marketPaths.products;
 
 async function main(): Promise<void> {
-  const app = await startServer({ port: 0, host: '127.0.0.1', deskDelayMs: -1 });
+  const app = await startTestServer();
   if (process.argv[2] !== 'bare') {
     process.stdout.write(`ready ${app.url}\n`);
     return;

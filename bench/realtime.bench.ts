@@ -3,7 +3,7 @@
 // pushed `modifyDateTime`, which the server stamps just before it emits; one process, one clock.
 import { io as connect, type Socket } from 'socket.io-client';
 
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD, startServer } from '../server/index';
+import { startTestServer } from '../server/testing';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
@@ -16,12 +16,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    priceIntervalMs: PUSH_INTERVAL_MS,
-    deskDelayMs: -1,
-  });
+  const server = await startTestServer({ priceIntervalMs: PUSH_INTERVAL_MS });
   const sockets: Socket[] = [];
   const latencies: number[] = [];
   const pushes = new Set<string>();
@@ -30,12 +25,7 @@ async function main(): Promise<void> {
 
   try {
     // Signed-in sockets receive every push, members-only products included.
-    const signIn = await fetch(`${server.url}/api/auth/loginByPassword`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile: DEFAULT_DEMO_MOBILE, password: DEFAULT_DEMO_PASSWORD }),
-    });
-    const token = ((await signIn.json()) as { data: { token: string } }).data.token;
+    const { token } = await server.signIn();
     for (let i = 0; i < CLIENTS; i += CONNECT_BATCH) {
       const batch = Array.from({ length: Math.min(CONNECT_BATCH, CLIENTS - i) }, () => {
         const socket = connect(server.url, {

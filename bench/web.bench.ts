@@ -25,14 +25,13 @@ import type { Browser, Page } from 'playwright-core';
 import { precompress } from '../scripts/precompress.cjs';
 import { CHROMIUM_ARGS, chromiumPath, launchChromium } from '../e2e/browser';
 import { exportWeb, ROOT } from '../e2e/build';
-import { startServer } from '../server/index';
+import { startTestServer, testClient } from '../server/testing';
 import { median, ms, quantile } from './stats';
 
 const OUT = path.join(__dirname, 'out');
 // BENCH_PORT moves it, so that two checkouts can run side by side.
 const PORT = Number(process.env.BENCH_PORT) || 18090;
 const API_URL = `http://127.0.0.1:${PORT}`;
-const ADMIN_KEY = 'bench-admin-key';
 const SPLASH_FLOOR_MS = 2100 + 400;
 const LOADS = 5;
 const PUSHES = 100;
@@ -41,7 +40,7 @@ const PRODUCT = 'coin-emami';
 const LIGHTHOUSE_RUNS = 3;
 const PHONES = ['android', 'ios'] as const;
 
-type Server = Awaited<ReturnType<typeof startServer>>;
+type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 // Scripts for the page, as text: the TypeScript runner wraps named functions in a helper that
 // does not exist in the page.
@@ -120,13 +119,7 @@ const RENDER_PROBE = `
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function serve(distDir: string): Promise<{ server: Server; emits: Map<number, number> }> {
-  const server = await startServer({
-    port: PORT,
-    adminKey: ADMIN_KEY,
-    devTools: true,
-    distDir,
-    priceIntervalMs: 0,
-  });
+  const server = await startTestServer({ port: PORT, distDir });
   // The server's emit time of each pushed price, on the wall clock the browser also uses.
   const emits = new Map<number, number>();
   const emit = server.io.emit.bind(server.io);
@@ -141,12 +134,7 @@ async function serve(distDir: string): Promise<{ server: Server; emits: Map<numb
 }
 
 async function setPrice(price: number): Promise<void> {
-  const reply = await fetch(`${API_URL}/admin/api/products/${PRODUCT}/price`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY },
-    body: JSON.stringify({ price }),
-  });
-  if (!reply.ok) throw new Error(`price: ${reply.status}`);
+  await testClient(API_URL).staff.call('POST', `/admin/api/products/${PRODUCT}/price`, { price });
 }
 
 async function newPage(browser: Browser): Promise<Page> {

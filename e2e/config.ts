@@ -7,5 +7,4 @@ export const PORT = Number(process.env.E2E_PORT) || 18080;
 export const HOST = '127.0.0.1';
 export const API_URL = `http://${HOST}:${PORT}`;
 export const DIST_DIR = path.resolve(__dirname, 'out', 'dist');
-export const ADMIN_KEY = 'e2e-admin-key';
 export const PHONE = { width: 390, height: 844 };

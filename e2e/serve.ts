@@ -1,22 +1,20 @@
-// The stand-in server for one browser test file, in its own process: fresh in-memory data (or the
-// test file's own database file, kept across restarts), the staff tools on, the export served, no
-// random price walk. Prints "ready" once it listens.
+// The test server of every harness (server/testing.ts) for one browser test file, in its own
+// process: fresh in-memory data (or the test file's own database file, kept across restarts), the
+// staff tools on, the export served, no random price walk. Prints "ready" once it listens.
 import path from 'node:path';
 
-import { startServer } from '../server/index';
-import { ADMIN_KEY, DIST_DIR, HOST, PORT } from './config';
+import { startTestServer } from '../server/testing';
+import { DIST_DIR, HOST, PORT } from './config';
 
 async function main(): Promise<void> {
-  const server = await startServer({
+  const server = await startTestServer({
     port: PORT,
     host: HOST,
     dbPath: process.env.E2E_DB_PATH || ':memory:',
-    adminKey: ADMIN_KEY,
-    devTools: true,
     distDir: DIST_DIR,
-    priceIntervalMs: 0,
-    // A journey that plays the desk itself turns the simulated one off (a negative delay).
-    ...(process.env.DESK_DELAY_MS ? { deskDelayMs: Number(process.env.DESK_DELAY_MS) } : {}),
+    // The simulated desk decides, unless a journey that plays the desk itself turns it off (a
+    // negative delay).
+    deskDelayMs: process.env.DESK_DELAY_MS ? Number(process.env.DESK_DELAY_MS) : undefined,
     // A fixed folder: a test that kills this process would otherwise leave a temporary one behind.
     uploadDir: path.join(__dirname, 'out', 'uploads'),
   });

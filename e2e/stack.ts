@@ -1,16 +1,15 @@
 // Per test file: a fresh stand-in server on the fixed port, serving the export, and one browser.
 // Per test: a fresh phone-sized page whose console errors and page errors fail the test.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createStaffClient } from '../server/staffClient';
-import { DEMO_CUSTOMER } from '../server/seed';
+import { spawnReady, testClient } from '../server/testing';
 import { TOKEN_KEY } from '../state/tokenStore';
 import { launchChromium } from './browser';
-import { ADMIN_KEY, API_URL, PHONE } from './config';
+import { API_URL, PHONE } from './config';
 
 export interface Stack {
   readonly page: Page;
@@ -46,31 +45,16 @@ export interface StackOptions {
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** The server runs in its own process, so that stopping it is as real as a server going away. */
-function spawnServer(options: StackOptions, dbPath: string | null): Promise<ChildProcess> {
-  // Node itself with the tsx loader, so that a kill reaches the server and not a wrapper.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ...(options.deskDelayMs === undefined ? {} : { DESK_DELAY_MS: String(options.deskDelayMs) }),
-      ...(dbPath ? { E2E_DB_PATH: dbPath } : {}),
-    },
+/**
+ * The server runs in its own process, so that stopping it is as real as a server going away:
+ * Node itself with the tsx loader, so that a kill reaches the server and not a wrapper.
+ */
+async function spawnServer(options: StackOptions, dbPath: string | null): Promise<ChildProcess> {
+  const { child } = await spawnReady(['e2e/serve.ts'], {
+    ...(options.deskDelayMs === undefined ? {} : { DESK_DELAY_MS: String(options.deskDelayMs) }),
+    ...(dbPath ? { E2E_DB_PATH: dbPath } : {}),
   });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('ready ')) {
-        child.stdout?.off('data', onData);
-        resolve(child);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`e2e server exited (${code}):\n${output}`)));
-  });
+  return child;
 }
 
 function stopChild(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SIGTERM') {
@@ -81,7 +65,7 @@ function stopChild(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SI
   });
 }
 
-const staff = createStaffClient({ url: API_URL, key: ADMIN_KEY });
+const client = testClient(API_URL);
 
 export function withStack(options: StackOptions = {}): Stack {
   let browser: Browser | undefined;
@@ -138,18 +122,13 @@ export function withStack(options: StackOptions = {}): Stack {
       return context;
     },
     async admin(path, body, method = 'POST') {
-      const reply = await staff.send(method, `/admin/api${path}`, body);
+      const reply = await client.staff.send(method, `/admin/api${path}`, body);
       if (reply.status < 200 || reply.status > 299) {
         throw new Error(`${method} ${path}: ${reply.status} ${reply.text}`);
       }
       return reply.body;
     },
-    async api<T>(path: string) {
-      const reply = await fetch(`${API_URL}/api${path}`);
-      const body = (await reply.json()) as { success: boolean; data: T };
-      if (!reply.ok || !body.success) throw new Error(`GET ${path}: ${reply.status}`);
-      return body.data;
-    },
+    api: (path) => client.call(`/api${path}`),
     async stopServer() {
       await stopChild(server, 'SIGKILL');
       server = undefined;
@@ -161,15 +140,8 @@ export function withStack(options: StackOptions = {}): Stack {
     tolerate(pattern) {
       tolerated.push(pattern);
     },
-    async signIn(mobile = DEMO_CUSTOMER.mobile, password = DEMO_CUSTOMER.password) {
-      const reply = await fetch(`${API_URL}/api/auth/loginByPassword`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile, password }),
-      });
-      const body = (await reply.json()) as { success: boolean; data: { token: string } };
-      if (!reply.ok || !body.success) throw new Error(`sign-in failed: ${reply.status}`);
-      const token = body.data.token;
+    async signIn(mobile, password) {
+      const { token } = await client.signIn(mobile, password);
       // No destructuring: the test's compiler would call a helper the page does not have.
       await stack.context.addInitScript(
         (entry: { key: string; value: string }) =>
@@ -178,18 +150,7 @@ export function withStack(options: StackOptions = {}): Stack {
       );
       return token;
     },
-    async smsCode(mobile) {
-      const messages = await staff.call<{ code: string | null }[]>(
-        'GET',
-        `/dev/sms?mobile=${encodeURIComponent(mobile)}`,
-      );
-      const code = messages
-        .map((message) => message.code)
-        .filter(Boolean)
-        .pop();
-      if (!code) throw new Error(`no SMS code for ${mobile}`);
-      return code;
-    },
+    smsCode: (mobile) => client.smsCode(mobile),
   };
   return stack;
 }

@@ -8,18 +8,13 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function lastCode(mobile: string): Promise<string> {
-  const reply = await t.get(`/dev/sms?mobile=${mobile}`);
-  return reply.body.data[0].code;
-}
-
 describe('sign-in by code', () => {
   const mobile = '09121000001';
   beforeAll(() => t.customer(mobile));
 
   test('a code from sendCode signs in once, with the 10-digit spelling of the mobile too', async () => {
     expect((await t.post('/api/auth/sendCode', { mobile: mobile.slice(1) })).status).toBe(200);
-    const code = await lastCode(mobile);
+    const code = await t.smsCode(mobile);
     expect(code).toMatch(/^\d{5}$/);
     const reply = await t.post('/api/auth/loginByCode', { mobile, code });
     expect(reply.status).toBe(200);
@@ -46,7 +41,7 @@ describe('sign-in by code', () => {
   test('a code dies after two minutes', async () => {
     t.advance(61_000);
     await t.post('/api/auth/sendCode', { mobile });
-    const code = await lastCode(mobile);
+    const code = await t.smsCode(mobile);
     t.advance(120_001);
     expect((await t.post('/api/auth/loginByCode', { mobile, code })).status).toBe(400);
   });
@@ -54,7 +49,7 @@ describe('sign-in by code', () => {
   test('five wrong tries end the code, even for the right one afterwards', async () => {
     t.advance(61_000);
     await t.post('/api/auth/sendCode', { mobile });
-    const code = await lastCode(mobile);
+    const code = await t.smsCode(mobile);
     const wrong = code === '00000' ? '11111' : '00000';
     const statuses: number[] = [];
     for (let i = 0; i < 5; i++)
@@ -129,7 +124,7 @@ describe('password sign-in, recovery and change', () => {
   test('recovery with a code sets the new password; the change needs the signed-in user', async () => {
     t.advance(61_000);
     await t.post('/api/auth/sendCode', { mobile });
-    const code = await lastCode(mobile);
+    const code = await t.smsCode(mobile);
     const mismatch = await t.post('/api/auth/forgetPassword', {
       mobile,
       code,
@@ -194,7 +189,7 @@ describe('codes typed in Persian digits', () => {
     async (_, mobile, path, more) => {
       await t.customer(mobile);
       await t.post('/api/auth/sendCode', { mobile });
-      const code = persianDigits(await lastCode(mobile));
+      const code = persianDigits(await t.smsCode(mobile));
       const reply = await t.post(path, { mobile, code, ...more });
       expect(reply.status).toBe(200);
       // Used up like any other code.
@@ -237,7 +232,7 @@ describe('a new password ends the sessions that may have been stolen', () => {
     const mobile = '09121000014';
     const phones = await twoPhones(mobile);
     await t.post('/api/auth/sendCode', { mobile });
-    const code = await lastCode(mobile);
+    const code = await t.smsCode(mobile);
     const reply = await t.post('/api/auth/forgetPassword', {
       mobile,
       code,
@@ -264,7 +259,7 @@ describe('a sign-in racing a new password', () => {
       let code = '';
       if (kind === 'recovery') {
         await t.post('/api/auth/sendCode', { mobile });
-        code = await lastCode(mobile);
+        code = await t.smsCode(mobile);
       }
       const prefix = kind === 'change' ? '127.0.41' : '127.0.42';
       const signIn = (i: number) =>
@@ -412,7 +407,7 @@ describe('membership and guest codes', () => {
 
   test('guestCode sends a code to any valid mobile, once a minute', async () => {
     expect((await t.post('/api/auth/guestCode', { mobile: '09351234567' })).status).toBe(200);
-    expect(await lastCode('09351234567')).toMatch(/^\d{5}$/);
+    expect(await t.smsCode('09351234567')).toMatch(/^\d{5}$/);
     expect((await t.post('/api/auth/guestCode', { mobile: '09351234567' })).status).toBe(429);
   });
 });

@@ -42,7 +42,7 @@ describe('laboratories', () => {
   test('a correction with a guest code waits for approval, then replaces the lab', async () => {
     const mobile = '09354000001';
     await t.post('/api/auth/guestCode', { mobile });
-    const code = (await t.get(`/dev/sms?mobile=${mobile}`)).body.data[0].code;
+    const code = await t.smsCode(mobile);
     const body = {
       title: 'عیارسنجی نو',
       phone: '05131234567',

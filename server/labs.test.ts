@@ -25,7 +25,7 @@ let mobiles = 0;
 async function submit(fields: Record<string, unknown>): Promise<Lab> {
   const editorMobile = `0935500${String((mobiles += 1)).padStart(4, '0')}`;
   expect((await t.post('/api/auth/guestCode', { mobile: editorMobile })).status).toBe(200);
-  const code = (await t.get(`/dev/sms?mobile=${editorMobile}`)).body.data[0].code;
+  const code = await t.smsCode(editorMobile);
   const body = { link: '', description: '', ...fields, code, editorMobile };
   expect((await t.post('/api/labs/create', body)).status).toBe(200);
   const request = (await pending()).find((r) => r.editorMobile === editorMobile);

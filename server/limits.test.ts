@@ -32,10 +32,6 @@ const USE_SMS = 'ورود با رمزعبور برای این شماره فعل�
 const right = (c: Client, mobile: string) =>
   c.post('/api/auth/loginByPassword', { mobile, password: 'secret12' });
 
-async function lastCode(mobile: string): Promise<string> {
-  return (await t.get(`/dev/sms?mobile=${mobile}`)).body.data[0].code;
-}
-
 describe('guest ticket look-ups by code', () => {
   const lookups: [string, (c: Client, code: string) => Promise<{ status: number }>][] = [
     ['opening a ticket', (c, code) => c.get(`/api/tickets/${code}`)],
@@ -104,7 +100,7 @@ describe('SMS codes', () => {
     const owner = t.from('127.0.21.100');
     expect((await right(owner, mobile)).body.message).toBe(USE_SMS);
     expect((await ask(owner, mobile)).status).toBe(200);
-    const code = await lastCode(mobile);
+    const code = await t.smsCode(mobile);
     // Asked for again elsewhere, and guessed at there: the owner's code stands.
     expect((await ask(t.from('127.0.21.5'), mobile)).status).toBe(200);
     await t.from('127.0.21.5').post('/api/auth/loginByCode', { mobile, code: '00000' });
@@ -114,7 +110,7 @@ describe('SMS codes', () => {
     expect((await ask(owner, mobile)).status).toBe(200);
     const recovery = {
       mobile,
-      code: await lastCode(mobile),
+      code: await t.smsCode(mobile),
       password: 'secret12',
       confirmPassword: 'secret12',
     };
@@ -125,7 +121,7 @@ describe('SMS codes', () => {
     const mobile = '09127000012';
     await t.customer(mobile);
     await ask(t.from('127.0.22.1'), mobile);
-    const code = await lastCode(mobile);
+    const code = await t.smsCode(mobile);
     expect(
       (await t.from('127.0.22.2').post('/api/auth/loginByCode', { mobile, code })).status,
     ).toBe(400);
@@ -152,7 +148,7 @@ describe('SMS codes', () => {
       t.advance(MINUTE + 1);
       const owner = t.from(`127.0.25.${i}`);
       await ask(owner, member);
-      const code = await lastCode(member);
+      const code = await t.smsCode(member);
       expect((await owner.post('/api/auth/loginByCode', { mobile: member, code })).status).toBe(
         200,
       );
@@ -214,7 +210,7 @@ describe('password lock-out', () => {
 
       t.advance(MINUTE + 1);
       await owner.post('/api/auth/sendCode', { mobile });
-      expect((await withCode(owner, mobile, await lastCode(mobile))).status).toBe(200);
+      expect((await withCode(owner, mobile, await t.smsCode(mobile))).status).toBe(200);
       expect((await right(owner, mobile)).status).toBe(200);
     },
   );

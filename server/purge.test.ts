@@ -38,7 +38,7 @@ async function upload(name: string, token?: string): Promise<{ _id: string; path
 test('expired sessions, spent codes and uploads nothing refers to go; the rest stays', async () => {
   const { token } = await t.customer('09129000001');
   await t.post('/api/auth/sendCode', { mobile: DEMO.mobile });
-  const code = (await t.get(`/dev/sms?mobile=${DEMO.mobile}`)).body.data[0].code;
+  const code = await t.smsCode(DEMO.mobile);
   expect((await t.post('/api/auth/loginByCode', { mobile: DEMO.mobile, code })).status).toBe(200);
   const unused = await upload('unused.png');
   const attached = await upload('attached.png', token);

@@ -1,4 +1,7 @@
-// Test helpers: a server of its own on loopback, a JSON caller and socket clients.
+// The one test harness's server side, for every test room (the server's tests, the app's, the
+// browser journeys, the benchmarks): the options a test server starts with, and the client that
+// plays the staff, signs a customer in and reads the SMS outbox, in this process or against a
+// server in another. Then the server tests' own helpers: raw callers and socket clients.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
@@ -7,13 +10,101 @@ import { io as connect, type Socket } from 'socket.io-client';
 
 import { authPaths } from '../core/endpoints/auth';
 import { filePaths } from '../core/endpoints/files';
+import type { Envelope, User } from '../core/records';
 import { startServer, type RunningServer, type ServerOptions } from './index';
 import { DEMO_CUSTOMER } from './seed';
 import { createStaffClient, type StaffClient } from './staffClient';
 
+/** The staff key of every test server. */
 export const ADMIN_KEY = 'test-admin-key';
 /** The demo customer of a server started with the default demo mobile and password. */
 export const DEMO = DEMO_CUSTOMER;
+
+/** A sign-in's reply: the customer and their token. */
+export type SignInReply = User & { token: string };
+
+// Taken when the harness loads, before any test records or replaces fetch: the harness's own
+// calls are never recorded.
+const realFetch: typeof fetch = globalThis.fetch.bind(globalThis);
+
+/**
+ * A test server's options: a free port on loopback, fresh data in memory, the staff key and the
+ * dev tools (SMS outbox) on, no price walk, no desk (staff decide). `options` override any of
+ * them; a `deskDelayMs` given as undefined brings back the server's own desk.
+ */
+export function testServerOptions(options: ServerOptions = {}): ServerOptions {
+  return {
+    port: 0,
+    dbPath: ':memory:',
+    adminKey: ADMIN_KEY,
+    devTools: true,
+    priceIntervalMs: 0,
+    deskDelayMs: -1,
+    ...options,
+  };
+}
+
+/** How a test reaches a test server, in this process or another: by its origin. */
+export interface TestClient {
+  readonly url: string;
+  /** The staff API with the test key. */
+  readonly staff: StaffClient;
+  /** A public call that must succeed: POST with a body, GET without; gives the reply's `data`. */
+  call<T = unknown>(path: string, body?: unknown, token?: string): Promise<T>;
+  /** Signs a customer in by password (the demo customer unless told). */
+  signIn(mobile?: string, password?: string): Promise<SignInReply>;
+  /** The newest SMS code the dev outbox holds for the mobile. */
+  smsCode(mobile: string): Promise<string>;
+}
+
+export function testClient(url: string): TestClient {
+  const call = async <T>(path: string, body?: unknown, token?: string): Promise<T> => {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const response = await realFetch(url + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let envelope: Envelope<T> | undefined;
+    try {
+      envelope = JSON.parse(text);
+    } catch {
+      envelope = undefined;
+    }
+    if (!response.ok || !envelope?.success) {
+      throw new Error(`${path} failed with ${response.status}: ${envelope?.message ?? text}`);
+    }
+    return envelope.data;
+  };
+  return {
+    url,
+    staff: createStaffClient({ url, key: ADMIN_KEY, fetch: realFetch }),
+    call,
+    signIn: (mobile = DEMO.mobile, password = DEMO.password) =>
+      call<SignInReply>(authPaths.loginByPassword, { mobile, password }),
+    smsCode: async (mobile) => {
+      // The outbox lists a mobile's messages newest first.
+      const messages = await call<{ code: string | null }[]>(
+        `/dev/sms?mobile=${encodeURIComponent(mobile)}`,
+      );
+      const code = messages.find((message) => message.code)?.code;
+      if (!code) throw new Error(`no SMS code for ${mobile}`);
+      return code;
+    },
+  };
+}
+
+/** A test server running in this process, with its client. */
+export type RunningTestServer = RunningServer & TestClient;
+
+/** Starts a test server here (`testServerOptions` with `options`). */
+export async function startTestServer(options: ServerOptions = {}): Promise<RunningTestServer> {
+  const server = await startServer(testServerOptions(options));
+  return { ...server, ...testClient(server.url) };
+}
 
 export interface Reply<T = any> {
   status: number;
@@ -108,7 +199,10 @@ export interface TestServer {
   from(address: string): Client;
   /** The staff client of this server. */
   staff: StaffClient;
+  /** Signs a customer in by password (the demo customer unless told); gives the token. */
   signIn(mobile?: string, password?: string): Promise<string>;
+  /** The newest SMS code the dev outbox holds for the mobile. */
+  smsCode(mobile: string): Promise<string>;
   /** A new customer with a password, signed in. */
   customer(mobile: string, extra?: Record<string, unknown>): Promise<{ id: string; token: string }>;
   socket(token?: string | null): Promise<Socket>;
@@ -119,17 +213,9 @@ export interface TestServer {
 
 export async function boot(options: ServerOptions = {}): Promise<TestServer> {
   const clock = { now: Date.parse('2026-12-20T08:00:00.000Z') };
-  const server = await startServer({
-    port: 0,
-    dbPath: ':memory:',
-    adminKey: ADMIN_KEY,
-    devTools: true,
-    deskDelayMs: -1,
-    now: () => clock.now,
-    ...options,
-  });
+  const server = await startTestServer({ now: () => clock.now, ...options });
   const sockets: Socket[] = [];
-  const staff = createStaffClient({ url: server.url, key: ADMIN_KEY });
+  const { staff } = server;
 
   const api = async (method: string, path: string, o: { token?: string; body?: unknown } = {}) => {
     const headers: Record<string, string> = { accept: 'application/json' };
@@ -195,11 +281,8 @@ export async function boot(options: ServerOptions = {}): Promise<TestServer> {
       };
     },
     staff,
-    signIn: async (mobile = DEMO.mobile, password = DEMO.password) => {
-      const reply = await api('POST', authPaths.loginByPassword, { body: { mobile, password } });
-      if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.text}`);
-      return reply.body.data.token as string;
-    },
+    signIn: async (mobile, password) => (await server.signIn(mobile, password)).token,
+    smsCode: server.smsCode,
     customer: async (mobile, extra = {}) => {
       const created = await staff.call<{ _id: string }>('POST', '/admin/api/users', {
         mobile,

@@ -7,7 +7,7 @@ import {
   fakeIntervals,
   recordNetwork,
   refreshNow,
-  renderAppState,
+  renderWithApp,
   TOKEN_KEY,
   withStandIn,
   type Fakes,
@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 function renderApp(fakes: Fakes = fakeEdges()) {
-  return renderAppState({ standIn, fakes });
+  return renderWithApp(null, { standIn, fakes, started: false });
 }
 type Rendered = ReturnType<typeof renderApp>;
 

@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { fakeAlert, fakeLinking, renderAppState, withStandIn } from '../tests/support';
+import { fakeAlert, fakeLinking, renderWithApp, withStandIn } from '../tests/support';
 import { createLinkOpener } from './links';
 
 const standIn = withStandIn();
@@ -126,7 +126,7 @@ describe('the scheme rule', () => {
 
 describe('through the app state', () => {
   test('a tel address on a device that cannot dial shows the cannot-open alert', async () => {
-    const app = renderAppState({ standIn });
+    const app = renderWithApp(null, { standIn, started: false });
     app.fakes.linking.refuse();
     app.state().openLink('tel:123');
     await waitFor(() => expect(app.fakes.alert.shown).toEqual([UNAVAILABLE]));
@@ -135,7 +135,7 @@ describe('through the app state', () => {
   test.each(['uploads/a.pdf', '/uploads/a.pdf'])(
     'an attachment path %s opens under the API origin',
     async (path) => {
-      const app = renderAppState({ standIn });
+      const app = renderWithApp(null, { standIn, started: false });
       app.state().openAttachment(path);
       await waitFor(() =>
         expect(app.fakes.linking.opened).toEqual([`${standIn.url}/uploads/a.pdf`]),
@@ -147,7 +147,7 @@ describe('through the app state', () => {
     ['an absolute address', 'https://files.example.com/a.pdf', 'https://files.example.com/a.pdf'],
     ['a path that looks like a script', 'javascript:alert(1)', '/javascript:alert(1)'],
   ])('an attachment given as %s opens %s', async (_, path, expected) => {
-    const app = renderAppState({ standIn });
+    const app = renderWithApp(null, { standIn, started: false });
     app.state().openAttachment(path);
     const address = expected.startsWith('/') ? standIn.url + expected : expected;
     await waitFor(() => expect(app.fakes.linking.opened).toEqual([address]));
@@ -156,7 +156,7 @@ describe('through the app state', () => {
   test.each([undefined, null, ''])(
     'an attachment without a path (%j) is an invalid link',
     async (path) => {
-      const app = renderAppState({ standIn });
+      const app = renderWithApp(null, { standIn, started: false });
       app.state().openAttachment(path);
       await waitFor(() => expect(app.fakes.alert.shown).toEqual([INVALID]));
       expect(app.fakes.linking.opened).toEqual([]);

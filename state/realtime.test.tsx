@@ -9,7 +9,6 @@ import {
   pause,
   recordNetwork,
   refreshNow,
-  renderAppState,
   renderWithApp,
   TOKEN_KEY,
   withStandIn,
@@ -35,7 +34,7 @@ beforeEach(() => {
 afterEach(() => net.restore());
 
 async function connectedApp(fakes: Fakes = fakeEdges()) {
-  const rendered = renderAppState({ standIn, fakes });
+  const rendered = renderWithApp(null, { standIn, fakes, started: false });
   await waitFor(() => {
     expect(rendered.state().connected).toBe(true);
     expect(rendered.state().marketLoading).toBe(false);

@@ -105,7 +105,7 @@ test('a recovery: the notice in the phone step, mobile kept, the rest cleared; t
   });
   const app = await open();
   await toCodeStep(mobile);
-  const [code] = (await standIn.smsCodes(mobile)).slice(-1);
+  const code = await standIn.smsCode(mobile);
   fill(code, 'new12345', 'new12345');
   expect(await screen.findByText(NOTICE)).toBeTruthy();
   expect(network().bodies('/api/auth/forgetPassword')).toEqual([

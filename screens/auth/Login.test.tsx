@@ -146,7 +146,7 @@ describe('sign-in by SMS code', () => {
     await banner('کد تأیید باید ۵ رقم باشد.');
     expect(network().count('/api/auth/loginByCode')).toBe(0);
 
-    const [code] = (await standIn.smsCodes(DEMO_CUSTOMER.mobile)).slice(-1);
+    const code = await standIn.smsCode(DEMO_CUSTOMER.mobile);
     typeInto(CODE, persianDigits(code));
     expect(field(CODE).props.value).toBe(code);
     expect(field(CODE).props.maxLength).toBe(5);

@@ -1,13 +1,13 @@
 // The chart drawn inside the real app state; touches and layouts are fired as the platform
 // would deliver them. The web's key handling is used, so the keyboard is tested here too.
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, PixelRatio, processColor, StyleSheet } from 'react-native';
 
 import { plotColumns, pointX } from '../../core/chart';
 import { dateText, money } from '../../core/format';
 import type { PriceHistory } from '../../core/records';
 import { dark } from '../../state/palettes';
-import { appTree, renderWithApp, withStandIn } from '../../tests/support';
+import { renderWithApp, withStandIn } from '../../tests/support';
 import { CHART_LABEL, PriceChart } from './PriceChart';
 
 jest.mock('./chartKeys', () => jest.requireActual('./chartKeys.web'));
@@ -25,10 +25,9 @@ function history(data: PriceHistory['data']): PriceHistory {
 const ELEVEN = history([1000, 1145, 1029, 1100, 1058, 1087, 1000, 1116, 1010, 1130, '1072']);
 
 async function draw(reply: PriceHistory) {
-  const app = appTree({ standIn });
-  const shown = render(app.tree(<PriceChart history={reply} />));
+  const shown = renderWithApp(<PriceChart history={reply} />, { standIn });
   await screen.findByText(/^کمینه /);
-  return (next: PriceHistory) => shown.rerender(app.tree(<PriceChart history={next} />));
+  return (next: PriceHistory) => shown.rerender(<PriceChart history={next} />);
 }
 
 const area = () => screen.getByLabelText(CHART_LABEL);

@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import type { Transaction } from '../../core/records';
 import { dark } from '../../state/palettes';
-import { DEMO_CUSTOMER, recordEachTest, renderSignedIn, withStandIn } from '../../tests/support';
+import { DEMO_CUSTOMER, renderSignedIn, withNetwork, withStandIn } from '../../tests/support';
 
 const standIn = withStandIn({ perTest: true });
-const network = recordEachTest(standIn);
+const network = withNetwork(standIn);
 
 const LIST = '/api/transactions/balanceTransactions';
 const ANSWER = '/api/transactions/customerUpdateBalance';

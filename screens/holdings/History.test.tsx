@@ -9,15 +9,15 @@ import { MITHQAL_GRAMS, totalFromAmount } from '../../core/trade';
 import {
   DEMO_CUSTOMER,
   demoProduct,
-  recordEachTest,
   renderRoutes,
   renderSignedIn,
+  withNetwork,
   withStandIn,
 } from '../../tests/support';
 import { historyPath, initialFilters } from './historyQuery';
 
 const standIn = withStandIn({ perTest: true });
-const network = recordEachTest(standIn);
+const network = withNetwork(standIn);
 
 const HISTORY = '/api/transactions/myTransactions?';
 const LOADING = 'در حال دریافت اطلاعات…';

@@ -12,13 +12,13 @@ import {
   pause,
   placeDemoOrder,
   realWait,
-  recordEachTest,
   renderSignedIn,
+  withNetwork,
   withStandIn,
 } from '../../tests/support';
 
 const standIn = withStandIn({ perTest: true });
-const network = recordEachTest(standIn);
+const network = withNetwork(standIn);
 afterEach(() => jest.useRealTimers());
 
 const WAITING = 'سفارش دریافت شده و در انتظار بررسی سرور است. تأیید نهایی هنوز انجام نشده است.';

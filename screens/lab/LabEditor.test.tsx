@@ -33,8 +33,7 @@ async function reachCodeStep(mobile = MOBILE): Promise<string> {
   passCaptcha();
   press('ارسال کد تأیید');
   await screen.findByText(`کد تأیید برای ${persianDigits(mobile)} ارسال شد.`);
-  const codes = await standIn.smsCodes(mobile);
-  return codes[codes.length - 1];
+  return standIn.smsCode(mobile);
 }
 
 test.each([

@@ -362,7 +362,7 @@ describe('a laboratory card', () => {
   test('markup and script links a laboratory sent in are shown as text and never opened', async () => {
     const mobile = '09355001234';
     await standIn.api('/api/auth/guestCode', { mobile });
-    const [code] = await standIn.smsCodes(mobile);
+    const code = await standIn.smsCode(mobile);
     const hostile = {
       title: '<b onclick="alert(1)">عیارسنجی</b>',
       phone: 'javascript:alert(1), <img src=x onerror=alert(2)>',

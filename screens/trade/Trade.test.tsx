@@ -12,17 +12,17 @@ import {
   demoProduct,
   fakeEdges,
   pause,
-  refreshNow,
   placeDemoOrder,
-  recordEachTest,
+  refreshNow,
   renderRoutes,
   renderSignedIn,
   TOKEN_KEY,
+  withNetwork,
   withStandIn,
 } from '../../tests/support';
 
 const standIn = withStandIn({ perTest: true });
-const network = recordEachTest(standIn);
+const network = withNetwork(standIn);
 
 const GOLD = demoProduct('gold-mithqal');
 const RULES_KEY = 'kestel.rules.live.demo-customer';

@@ -49,7 +49,6 @@ export function recordNetwork(origin: string) {
     clear: () => {
       sent.length = 0;
     },
-    /** Answers requests whose path starts with `prefix` with this status and JSON body. */
     /** Answers requests whose path starts with `prefix` with this status and JSON body, once `after` has settled when given. */
     reply: (prefix: string, status: number, body: unknown, after?: Promise<unknown>) => {
       rules.push({

@@ -1,13 +1,7 @@
-// Rendering with the real app state against the stand-in server: a piece inside the provider, the
-// app's own routes through the router, or the whole shell from launch past the splash.
-import {
-  act,
-  fireEvent,
-  render,
-  renderHook,
-  screen,
-  userEvent,
-} from '@testing-library/react-native';
+// Rendering with the real app state against the stand-in server: a screen through the router
+// (`renderRoutes`, the way to draw a screen), the store or a piece below the screens inside the
+// provider alone (`renderWithApp`), or the whole shell from launch past the splash (`launchApp`).
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'node:path';
 import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
@@ -68,34 +62,24 @@ function withApp(options: AppOptions, fakes: Fakes, Probe: ComponentType, childr
   );
 }
 
-/** The tree `renderWithApp` draws, for a test that renders and re-renders it itself. */
-export function appTree(options: AppOptions) {
+/**
+ * `ui` inside the real app state, without the router: for the store itself (`ui` null: nothing
+ * drawn but the probe, and `state()` reads the store, as a hook would) and for the pieces below
+ * the screens, given their props. `rerender` draws other props into the same app state.
+ */
+export function renderWithApp(ui: ReactElement | null, options: AppOptions) {
   const fakes = options.fakes ?? fakeEdges();
   const probe = stateProbe(options.started ?? true);
   // One element type per tree, so that a re-render keeps the app state.
-  return {
+  const tree = (piece: ReactElement | null) => withApp(options, fakes, probe.Probe, piece);
+  const result = render(tree(ui));
+  const redraw = result.rerender;
+  return Object.assign(result, {
     fakes,
     state: probe.state,
-    tree: (ui: ReactElement) => withApp(options, fakes, probe.Probe, ui),
-  };
-}
-
-/** `ui` inside the real app state. */
-export function renderWithApp(ui: ReactElement, options: AppOptions) {
-  const app = appTree(options);
-  const result = render(app.tree(ui));
-  return Object.assign(result, { fakes: app.fakes, state: app.state, user: userEvent.setup() });
-}
-
-/** The app state as a hook, with nothing drawn around it. */
-export function renderAppState(options: AppOptions) {
-  const fakes = options.fakes ?? fakeEdges();
-  const probe = stateProbe(options.started ?? false);
-  const hook = renderHook(() => useApp(), {
-    wrapper: ({ children }: { children: ReactNode }) =>
-      withApp(options, fakes, probe.Probe, children),
+    rerender: (next: ReactElement | null) => redraw(tree(next)),
+    user: userEvent.setup(),
   });
-  return Object.assign(hook, { fakes, state: () => hook.result.current });
 }
 
 export interface RoutesOptions extends AppOptions {

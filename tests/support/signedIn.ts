@@ -1,10 +1,9 @@
-// A signed-in customer's phone: the token in the fake secure store, the app's routes drawn, and the
-// requests it sends recorded for each test.
+// A signed-in customer's phone: the token in the fake secure store and the app's routes drawn; and
+// an order placed from the customer's other phone.
 import type { Transaction } from '../../core/records';
 import { totalFromAmount, type TradeSide } from '../../core/trade';
 import { demoProduct } from '../../server/seed';
 import { fakeEdges, TOKEN_KEY } from './edges';
-import { recordNetwork, type Network } from './network';
 import { renderRoutes, type RoutesOptions } from './render';
 import type { StandIn } from './standIn';
 
@@ -22,22 +21,6 @@ export async function renderSignedIn(
   const { token } = await standIn.signIn();
   const fakes = fakeEdges({ secure: { [TOKEN_KEY]: token }, prefs });
   return Object.assign(renderRoutes({ ...options, standIn, fakes, initialUrl }), { token });
-}
-
-/** Records the network of every test of the file; gives the current test's recorder. */
-export function recordEachTest(standIn: StandIn): () => Network {
-  let network: Network | null = null;
-  beforeEach(() => {
-    network = recordNetwork(standIn.url);
-  });
-  afterEach(() => {
-    network?.restore();
-    network = null;
-  });
-  return () => {
-    if (!network) throw new Error('no network recorder outside a test');
-    return network;
-  };
 }
 
 /** An order placed through the API, as the customer's other phone would, at the demo quote. */

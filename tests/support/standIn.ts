@@ -2,25 +2,20 @@
 // hooks so a test only says `const standIn = withStandIn()`.
 import { cleanup } from '@testing-library/react-native';
 
-import type { User } from '../../core/records';
-import { startServer, type RunningServer, type ServerOptions } from '../../server/index';
-import { DEMO_CUSTOMER } from '../../server/seed';
-import { createStaffClient } from '../../server/staffClient';
+import type { ServerOptions } from '../../server/index';
+import { startTestServer, type RunningTestServer, type SignInReply } from '../../server/testing';
 
 export { DEMO_CODES, DEMO_CUSTOMER, demoProduct } from '../../server/seed';
-
-export const ADMIN_KEY = 'test-admin-key';
-
-export type SignInReply = User & { token: string };
+export type { SignInReply } from '../../server/testing';
 
 export interface StandIn {
-  readonly server: RunningServer;
+  readonly server: RunningTestServer;
   /** The server's origin, for `AppProvider`'s `apiUrl`. */
   readonly url: string;
   /** A staff call that must succeed: POST with a body, GET without; gives the reply's `data`. */
   staff<T = unknown>(path: string, body?: unknown): Promise<T>;
-  /** The SMS codes the server's dev outbox holds for a mobile, newest last. */
-  smsCodes(mobile: string): Promise<string[]>;
+  /** The newest SMS code the server's dev outbox holds for a mobile. */
+  smsCode(mobile: string): Promise<string>;
   /** A public call that must succeed; gives the reply's `data`. */
   api<T = unknown>(path: string, body?: unknown, token?: string): Promise<T>;
   /** Signs a customer in by password (the demo customer unless told) and gives the reply. */
@@ -36,36 +31,10 @@ export interface StandInOptions extends ServerOptions {
   perTest?: boolean;
 }
 
-// Taken before any test records or replaces fetch: the harness's own calls are never recorded.
-const realFetch: typeof fetch = globalThis.fetch.bind(globalThis);
-
-async function call<T>(url: string, body: unknown, headers: Record<string, string>): Promise<T> {
-  const response = await realFetch(url, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  const envelope = JSON.parse(text) as { success: boolean; data: T; message?: string };
-  if (!response.ok || !envelope.success) {
-    throw new Error(`${url} failed with ${response.status}: ${envelope.message ?? text}`);
-  }
-  return envelope.data;
-}
-
 export function withStandIn({ perTest = false, ...options }: StandInOptions = {}): StandIn {
-  let server: RunningServer | null = null;
-  const defaults: ServerOptions = {
-    port: 0,
-    dbPath: ':memory:',
-    adminKey: ADMIN_KEY,
-    devTools: true,
-    priceIntervalMs: 0,
-    deskDelayMs: -1,
-    ...options,
-  };
+  let server: RunningTestServer | null = null;
   const start = async (more: ServerOptions = {}) => {
-    server = await startServer({ ...defaults, ...more });
+    server = await startTestServer({ ...options, ...more });
   };
   const stop = async () => {
     const running = server;
@@ -87,7 +56,7 @@ export function withStandIn({ perTest = false, ...options }: StandInOptions = {}
     afterAll(teardown);
   }
 
-  const running = (): RunningServer => {
+  const running = (): RunningTestServer => {
     if (!server) throw new Error('the stand-in server is not running');
     return server;
   };
@@ -98,24 +67,10 @@ export function withStandIn({ perTest = false, ...options }: StandInOptions = {}
     get url() {
       return running().url;
     },
-    staff: (path, body) =>
-      createStaffClient({ url: running().url, key: ADMIN_KEY, fetch: realFetch }).call(
-        body === undefined ? 'GET' : 'POST',
-        path,
-        body,
-      ),
-    smsCodes: async (mobile) => {
-      const messages = await call<{ code: string | null }[]>(
-        `${running().url}/dev/sms?mobile=${encodeURIComponent(mobile)}`,
-        undefined,
-        {},
-      );
-      return messages.map((message) => message.code).filter((code): code is string => !!code);
-    },
-    api: (path, body, token) =>
-      call(running().url + path, body, token ? { authorization: `Bearer ${token}` } : {}),
-    signIn: (mobile = DEMO_CUSTOMER.mobile, password = DEMO_CUSTOMER.password) =>
-      call(running().url + '/api/auth/loginByPassword', { mobile, password }, {}),
+    staff: (path, body) => running().staff.call(body === undefined ? 'GET' : 'POST', path, body),
+    smsCode: (mobile) => running().smsCode(mobile),
+    api: (path, body, token) => running().call(path, body, token),
+    signIn: (mobile, password) => running().signIn(mobile, password),
     restart: async (more) => {
       await stop();
       await start(more);

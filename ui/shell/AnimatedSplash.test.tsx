@@ -1,7 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
-import { appTree, withStandIn } from '../../tests/support';
+import { renderWithApp, withStandIn } from '../../tests/support';
 import * as kitText from '../kit/T';
 import { AnimatedSplash } from './AnimatedSplash';
 import { introTimings } from './splashTimings';
@@ -36,7 +36,6 @@ type Run = { revealAt: number; readyAt: number; reduce?: boolean };
 /** Drives the splash as the shell does and notes when it reports its end, from launch. */
 async function launch({ revealAt, readyAt, reduce = false }: Run) {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
-  const app = appTree({ standIn, started: false });
   jest.useFakeTimers();
   const startedAt = Date.now();
   const transition = new Animated.Value(0);
@@ -44,17 +43,16 @@ async function launch({ revealAt, readyAt, reduce = false }: Run) {
   const onFinished = jest.fn(() => {
     finishedAt = Date.now() - startedAt;
   });
-  const tree = (revealed: boolean, ready: boolean) =>
-    app.tree(
-      <AnimatedSplash
-        ready={ready}
-        revealed={revealed}
-        startedAt={startedAt}
-        transition={transition}
-        onFinished={onFinished}
-      />,
-    );
-  const view = render(tree(false, readyAt === 0));
+  const tree = (revealed: boolean, ready: boolean) => (
+    <AnimatedSplash
+      ready={ready}
+      revealed={revealed}
+      startedAt={startedAt}
+      transition={transition}
+      onFinished={onFinished}
+    />
+  );
+  const view = renderWithApp(tree(false, readyAt === 0), { standIn, started: false });
   const step = async (until: number) => {
     while (Date.now() - startedAt < until) {
       await act(async () => {
