@@ -1,4 +1,5 @@
 // Assay laboratories, the corrections the public sends in, and the assay receipts.
+import type { LabBody } from '../core/endpoints/labs';
 import { digits } from '../core/format';
 import { consumeCode } from './codes';
 import type { Ctx } from './context';
@@ -49,17 +50,8 @@ export function listLabs(ctx: Ctx, q: LabQuery): { rows: Row[]; total: number } 
   return { rows, total: Number(count.n) };
 }
 
-export interface LabSubmission {
-  title: string;
-  phone: string;
-  link: string;
-  description: string;
-  /** The guest code sent to the editor's mobile. */
-  code: string;
-  editorMobile: string;
-  /** The laboratory this corrects; none for a new one. */
-  parentId?: string;
-}
+/** A laboratory form as the app sends it, with the laboratory a correction is for by its id. */
+export type LabSubmission = Omit<LabBody, 'parentID'> & { parentId?: string };
 
 /**
  * A new laboratory or a correction, waiting for staff; the editor's code, asked for from the same
