@@ -7,7 +7,7 @@ import type { Palette } from '../../state/palettes';
 import { besideColumn } from './column';
 import { PriceChangeBanner } from './PriceChangeBanner';
 import { useApp } from '../../state/useApp';
-import { STACK_TITLES, TAB_GROUP } from './routeTitles';
+import { stackTitle, TAB_GROUP } from './routeTable';
 import { StackDirection, stackHeaderOptions } from './stackBack';
 import { FONT_BOLD } from '../kit/theme';
 
@@ -41,7 +41,7 @@ export function Navigation() {
           <Stack
             screenOptions={({ route }) => ({
               headerShown: route.name !== TAB_GROUP,
-              title: STACK_TITLES[route.name] ?? '',
+              title: stackTitle(route.name),
               headerStyle: { backgroundColor: colors.bg },
               headerTintColor: colors.accent,
               headerTitleStyle: { fontFamily: FONT_BOLD, color: colors.text },
