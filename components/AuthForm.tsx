@@ -1,6 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
+import { BRAND } from '../core/brand';
 import { countText, digits, validCode, validMobile, validPassword } from '../core/format';
 import type { User } from '../core/records';
 import { useAction } from '../state/useAction';
@@ -125,7 +126,7 @@ function AuthVisit({ forgot }: { forgot: boolean }) {
     setCode('');
   };
 
-  const title = forgot ? 'بازیابی دسترسی' : 'به zozivur خوش آمدید';
+  const title = forgot ? 'بازیابی دسترسی' : `به ${BRAND} خوش آمدید`;
   const subtitle = forgot
     ? 'با کد پیامکی رمزعبور خود را تغییر دهید.'
     : 'برای خرید و فروش وارد حساب خود شوید.';

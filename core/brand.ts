@@ -3,3 +3,6 @@ export const BRAND = 'zozivur';
 
 /** The brand's Latin line, under the name in the tab header. */
 export const BRAND_LATIN = 'KESTEL VIRE';
+
+/** The brand in Persian letters, as the start-up splash shows it. */
+export const BRAND_PERSIAN = 'کستل گلد';

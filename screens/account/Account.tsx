@@ -75,7 +75,7 @@ export function Account() {
         ) : (
           <>
             <T bold style={styles.greeting}>
-              به zozivur خوش آمدید
+              {`به ${BRAND} خوش آمدید`}
             </T>
             <Button title="ورود به حساب" onPress={() => router.push('/login')} />
           </>

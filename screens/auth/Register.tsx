@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { Captcha } from '../../components/Captcha';
 import { MobileField } from '../../components/MobileField';
+import { BRAND } from '../../core/brand';
 import { validMobile } from '../../core/format';
 import type { UploadedFile } from '../../core/records';
 import { useAction } from '../../state/useAction';
@@ -46,7 +47,7 @@ export function Register() {
     });
 
   return (
-    <Screen title="عضویت در zozivur" subtitle="یک قدم تا دنیای ارزشمند طلا">
+    <Screen title={`عضویت در ${BRAND}`} subtitle="یک قدم تا دنیای ارزشمند طلا">
       <Card>
         <T tone="muted">
           {

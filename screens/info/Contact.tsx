@@ -8,6 +8,7 @@ import {
   present,
   type ContactNumber,
 } from '../../core/contact';
+import { BRAND } from '../../core/brand';
 import { persianDigits } from '../../core/format';
 import type { Setting } from '../../core/records';
 import { shallowEqual, useApp } from '../../state/useApp';
@@ -59,7 +60,7 @@ export function Contact() {
   return (
     <Screen
       title="در کنار شما هستیم"
-      subtitle={'راه\u200cهای ارتباط با zozivur و ارسال پیام به پشتیبانی'}
+      subtitle={`راه\u200cهای ارتباط با ${BRAND} و ارسال پیام به پشتیبانی`}
     >
       <Card>
         <T bold style={styles.heading}>

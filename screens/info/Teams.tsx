@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { BRAND } from '../../core/brand';
 import { present } from '../../core/contact';
 import { assets } from '../../assets';
 import { useApp } from '../../state/useApp';
@@ -76,7 +77,7 @@ export function Teams() {
   const list = team.data?.list;
   return (
     <Screen
-      title="آشنایی با تیم zozivur"
+      title={`آشنایی با تیم ${BRAND}`}
       subtitle="همراهان شما در مسیر خرید و فروش طلا"
       refreshing={team.loading || pulling}
       onRefresh={pull}

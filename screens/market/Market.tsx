@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
+import { BRAND } from '../../core/brand';
 import { money, plainText } from '../../core/format';
 import type { Setting, Transaction } from '../../core/records';
 import type { TradeSide } from '../../core/trade';
@@ -205,7 +206,7 @@ export function Market() {
         </View>
       </ImageBackground>
 
-      <Sheet visible={popup.text !== ''} onClose={closePopup} title="اطلاعیه zozivur">
+      <Sheet visible={popup.text !== ''} onClose={closePopup} title={`اطلاعیه ${BRAND}`}>
         <T testID="market-popup-text">{popup.text}</T>
         <Button title="متوجه شدم" onPress={closePopup} testID="market-popup-ok" />
       </Sheet>

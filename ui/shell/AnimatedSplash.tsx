@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BRAND_PERSIAN } from '../../core/brand';
 import { persianDigits } from '../../core/format';
 import { assets } from '../../assets';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -189,12 +190,12 @@ export function AnimatedSplash({
           resizeMode="contain"
           accessible
           accessibilityRole="image"
-          accessibilityLabel="نشان کستل گلد"
+          accessibilityLabel={`نشان ${BRAND_PERSIAN}`}
           style={[{ width: logoSide, height: logoSide }, motion.logo]}
         />
         <Animated.View style={motion.brand}>
           <T bold tone="accent" style={styles.brand}>
-            کستل گلد
+            {BRAND_PERSIAN}
           </T>
         </Animated.View>
         <Animated.View style={[styles.block, { width: blockWidth }, motion.block]}>

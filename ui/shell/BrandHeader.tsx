@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BRAND, BRAND_LATIN } from '../../core/brand';
 import { useApp } from '../../state/useApp';
 import { assets } from '../../assets';
 import { T } from '../kit/T';
@@ -30,17 +31,17 @@ export function BrandHeader() {
         <Pressable
           accessibilityRole="button"
           // The name holds both lines the block shows, as a voice-control user reads them out.
-          accessibilityLabel="صفحه بازار zozivur KESTEL VIRE"
+          accessibilityLabel={`صفحه بازار ${BRAND} ${BRAND_LATIN}`}
           onPress={() => router.navigate('/')}
           style={styles.brand}
         >
           <View style={styles.names}>
             {/* The space keeps the two lines two words where a browser reads the block as one text. */}
             <T bold numberOfLines={1} adjustsFontSizeToFit style={styles.name}>
-              {'zozivur '}
+              {`${BRAND} `}
             </T>
             <T tone="accent" style={styles.latin}>
-              KESTEL VIRE
+              {BRAND_LATIN}
             </T>
           </View>
           <Image testID="brand-logo" source={logo} resizeMode="contain" style={styles.logo} />
