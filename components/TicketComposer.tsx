@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { countText, digits, persianDigits, validMobile } from '../core/format';
 import type { UploadedFile } from '../core/records';
@@ -70,7 +69,7 @@ export function TicketComposer() {
   if (code !== null) {
     return (
       <Card>
-        <T bold style={styles.heading}>
+        <T bold size="heading">
           تیکت شما ارسال شد
         </T>
         <T selectable>{`کد پیگیری: ${persianDigits(code)}`}</T>
@@ -85,7 +84,7 @@ export function TicketComposer() {
 
   return (
     <Card>
-      <T bold style={styles.heading}>
+      <T bold size="heading">
         گفتگو با پشتیبانی
       </T>
       <Field
@@ -113,15 +112,10 @@ export function TicketComposer() {
         multiline
         maxLength={MESSAGE_MAX}
       />
-      <T tone="muted" style={styles.counter}>{`${countText(message.length)} / ۴۰۰۰`}</T>
+      <T tone="muted" size="small">{`${countText(message.length)} / ۴۰۰۰`}</T>
       <AttachmentPicker value={attachment} onChange={setAttachment} onBusyChange={setPicking} />
       <Button title="ارسال تیکت" busy={send.busy} disabled={picking} onPress={submit} />
       {send.error ? <Banner error text={send.error} /> : null}
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  heading: { fontSize: 18 },
-  counter: { fontSize: 13 },
-});

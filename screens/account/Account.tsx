@@ -67,14 +67,14 @@ export function Account() {
       <Card>
         {user ? (
           <>
-            <T bold style={styles.greeting}>
+            <T bold size="headline">
               {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
             </T>
             <T tone="muted">{user.mobile}</T>
           </>
         ) : (
           <>
-            <T bold style={styles.greeting}>
+            <T bold size="headline">
               {`به ${BRAND} خوش آمدید`}
             </T>
             <Button title="ورود به حساب" onPress={() => router.push('/login')} />
@@ -105,6 +105,5 @@ export function Account() {
 }
 
 const styles = StyleSheet.create({
-  greeting: { fontSize: 20, lineHeight: 32 },
   spread: { justifyContent: 'space-between' },
 });

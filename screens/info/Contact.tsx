@@ -1,5 +1,3 @@
-import { StyleSheet } from 'react-native';
-
 import { TicketComposer } from '../../components/TicketComposer';
 import {
   CONTACT_NUMBERS,
@@ -63,7 +61,7 @@ export function Contact() {
       subtitle={`راه\u200cهای ارتباط با ${BRAND} و ارسال پیام به پشتیبانی`}
     >
       <Card>
-        <T bold style={styles.heading}>
+        <T bold size="heading">
           {'راه\u200cهای ارتباطی'}
         </T>
         {present(setting?.address) ? <T selectable>{setting.address}</T> : null}
@@ -88,7 +86,3 @@ export function Contact() {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  heading: { fontSize: 18 },
-});

@@ -44,7 +44,7 @@ const MemberCard = memo(function MemberCard({ member }: { member: TeamMember }) 
         accessibilityLabel={name}
         style={styles.picture}
       />
-      <T bold style={styles.name}>
+      <T bold size="heading">
         {name}
       </T>
       <T tone="accent">{member.position}</T>
@@ -97,5 +97,4 @@ export function Teams() {
 
 const styles = StyleSheet.create({
   picture: { width: '100%', height: 240, borderRadius: RADIUS - 4 },
-  name: { fontSize: 18 },
 });

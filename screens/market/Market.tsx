@@ -7,7 +7,6 @@ import { money, plainText } from '../../core/format';
 import type { Setting, Transaction } from '../../core/records';
 import type { TradeSide } from '../../core/trade';
 import { visibleProducts } from '../../state/market';
-import { dark } from '../../state/palettes';
 import { useApp, shallowEqual } from '../../state/useApp';
 import { isStale, STALE_QUOTES, useFreshness } from '../../state/useFreshness';
 import { useResource } from '../../state/useResource';
@@ -20,7 +19,7 @@ import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { Sheet } from '../../ui/kit/Sheet';
 import { T } from '../../ui/kit/T';
-import { RADIUS } from '../../ui/kit/theme';
+import { PICTURE_VEIL, RADIUS } from '../../ui/kit/theme';
 import { MarketClock } from './MarketClock';
 import { ProductCard } from './ProductCard';
 import { QuotesAge } from './QuotesAge';
@@ -174,7 +173,7 @@ export function Market() {
         {TILES.map(([title, subtitle]) => (
           <Card key={title} style={styles.tile}>
             <T tone="accent" bold>{`◇ ${title}`}</T>
-            <T tone="muted" style={styles.small}>
+            <T tone="muted" size="small" style={styles.small}>
               {subtitle}
             </T>
           </Card>
@@ -190,7 +189,7 @@ export function Market() {
         {/* The same dark veil in both themes, so the picture's text stays readable. */}
         <View style={styles.veil} />
         <View style={styles.promoContent} testID="market-promo">
-          <T bold style={[styles.promoText, styles.promoTitle]}>
+          <T bold size="lead" style={styles.promoText}>
             ارزش طلا، یک انتخاب هوشمندانه
           </T>
           <T style={styles.promoText}>
@@ -220,13 +219,15 @@ const styles = StyleSheet.create({
   connection: { gap: 4 },
   tiles: { flexWrap: 'wrap', alignItems: 'stretch' },
   tile: { flexGrow: 1, flexBasis: '40%', gap: 4, padding: 14 },
-  small: { fontSize: 13, lineHeight: 21 },
+  small: { lineHeight: 21 },
   promo: { borderRadius: RADIUS, overflow: 'hidden' },
   promoImage: { borderRadius: RADIUS },
-  // The dark background at 0xd9 / 0xff opacity.
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: dark.bg, opacity: 0xd9 / 0xff },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: PICTURE_VEIL.bg,
+    opacity: PICTURE_VEIL.opacity,
+  },
   promoContent: { padding: 20, gap: 8 },
-  promoText: { color: dark.text },
-  promoTitle: { fontSize: 19, lineHeight: 30 },
+  promoText: { color: PICTURE_VEIL.text },
   promoAction: { flexDirection: 'row-reverse', direction: 'ltr', marginTop: 6 },
 });

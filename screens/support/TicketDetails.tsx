@@ -34,7 +34,7 @@ const MessageBox = memo(function MessageBox(props: { message: TicketMessage; own
         own ? [styles.own, { borderRightColor: colors.accent }] : styles.other,
       ]}
     >
-      <T bold tone="accent" style={styles.small}>
+      <T bold tone="accent" size="small">
         {own ? 'شما' : message.name || 'پشتیبانی'}
       </T>
       <T selectable>{message.message}</T>
@@ -45,7 +45,7 @@ const MessageBox = memo(function MessageBox(props: { message: TicketMessage; own
           onPress={() => openAttachment(message.filePath)}
         />
       ) : null}
-      <T tone="muted" style={styles.small}>
+      <T tone="muted" size="small">
         {dateText(message.createDateTime)}
       </T>
     </Card>
@@ -113,7 +113,7 @@ export function TicketDetails() {
       {shown ? (
         <>
           <Card>
-            <T bold style={styles.subject}>
+            <T bold size="headline">
               {shown.subject}
             </T>
             <Row style={styles.spread}>
@@ -139,9 +139,7 @@ export function TicketDetails() {
 }
 
 const styles = StyleSheet.create({
-  subject: { fontSize: 20, lineHeight: 32 },
   spread: { justifyContent: 'space-between' },
-  small: { fontSize: 13 },
   thread: { direction: 'ltr', gap: 12 },
   message: { width: '92%' },
   own: { alignSelf: 'flex-start', borderRightWidth: 2 },

@@ -166,7 +166,7 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
         selectTextOnFocus
         editable={!pieces && !action.busy}
       />
-      <T tone="accent" bold style={styles.total}>{`${money(fields.total)} تومان`}</T>
+      <T tone="accent" bold size="large">{`${money(fields.total)} تومان`}</T>
       <Field
         label="توضیحات (اختیاری، حداکثر ۲۰۰ کاراکتر)"
         value={description}
@@ -175,12 +175,12 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
         maxLength={200}
         editable={!action.busy}
       />
-      <T tone="muted" style={styles.minimum}>
+      <T tone="muted" size="small" style={styles.minimum}>
         {`حداقل مقدار: ۱ ${label} • حداقل مبلغ: ۱٬۰۰۰٬۰۰۰ تومان`}
       </T>
       {action.error ? <Banner error text={action.error} /> : null}
       {uncertain && !action.busy ? (
-        <T tone="muted" style={styles.minimum}>
+        <T tone="muted" size="small" style={styles.minimum}>
           {
             'پیش از ثبت دوباره، سفارش\u200cهای اخیر شما بررسی می\u200cشود تا سفارشی تکراری ثبت نشود.'
           }
@@ -205,6 +205,5 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
 }
 
 const styles = StyleSheet.create({
-  total: { fontSize: 17, lineHeight: 28 },
-  minimum: { fontSize: 13, lineHeight: 21 },
+  minimum: { lineHeight: 21 },
 });

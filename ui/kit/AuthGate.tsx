@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { useApp } from '../../state/useApp';
 import { Banner } from './Banner';
@@ -17,7 +16,7 @@ export function AuthGate({ children }: { children?: ReactNode }) {
   if (user) return <>{children}</>;
   return (
     <Card>
-      <T bold style={styles.title}>
+      <T bold size="heading">
         به حساب خود وارد شوید
       </T>
       <T tone="muted">برای مشاهده اطلاعات حساب، ورود لازم است.</T>
@@ -36,7 +35,3 @@ export function AuthGate({ children }: { children?: ReactNode }) {
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: 18 },
-});

@@ -1,5 +1,3 @@
-import { StyleSheet } from 'react-native';
-
 import { statusText } from '../../core/format';
 import { T } from './T';
 import type { Tone } from './theme';
@@ -13,12 +11,8 @@ export function statusTone(value: string | null | undefined): Tone {
 
 export function Status({ value }: { value: string | null | undefined }) {
   return (
-    <T bold tone={statusTone(value)} style={styles.status}>
+    <T bold tone={statusTone(value)} size="small">
       {statusText(value)}
     </T>
   );
 }
-
-const styles = StyleSheet.create({
-  status: { fontSize: 13 },
-});

@@ -18,5 +18,13 @@ export { Select, type Option, type SelectProps } from './Select';
 export { Sheet, type SheetProps } from './Sheet';
 export { Status } from './Status';
 export { T, type TProps } from './T';
-export { COLUMN_WIDTH, FONT, FONT_BOLD, type Tone, useColors } from './theme';
+export {
+  COLUMN_WIDTH,
+  FONT,
+  FONT_BOLD,
+  type Tone,
+  TYPE_SCALE,
+  type TypeSize,
+  useColors,
+} from './theme';
 export { assets } from '../../assets';

@@ -37,10 +37,10 @@ export function BrandHeader() {
         >
           <View style={styles.names}>
             {/* The space keeps the two lines two words where a browser reads the block as one text. */}
-            <T bold numberOfLines={1} adjustsFontSizeToFit style={styles.name}>
+            <T bold numberOfLines={1} adjustsFontSizeToFit size="lead" style={styles.name}>
               {`${BRAND} `}
             </T>
-            <T tone="accent" style={styles.latin}>
+            <T tone="accent" size="micro" style={styles.latin}>
               {BRAND_LATIN}
             </T>
           </View>
@@ -54,7 +54,7 @@ export function BrandHeader() {
             { borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
           ]}
         >
-          <T tone="accent" style={styles.accountText}>
+          <T tone="accent" size="small" style={styles.accountText}>
             {signedIn ? 'حساب من' : 'ورود'}
           </T>
         </Pressable>
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     justifyContent: 'center',
   },
-  accountText: { textAlign: 'center', fontSize: 13 },
+  accountText: { textAlign: 'center' },
   brand: {
     flex: 1,
     minHeight: TOUCH.chip,
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   names: { flexShrink: 1, alignItems: 'flex-end' },
-  name: { fontSize: 19, lineHeight: 28 },
-  latin: { fontSize: 9, lineHeight: 14, letterSpacing: 3, writingDirection: 'ltr' },
+  name: { lineHeight: 28 },
+  latin: { letterSpacing: 3, writingDirection: 'ltr' },
   logo: { width: 38, height: 42 },
 });
