@@ -12,6 +12,7 @@ import { AppProvider } from '../state/AppProvider';
 import type { AppEdges } from '../state/edges/types';
 import { useApp } from '../state/useApp';
 import { T } from '../ui/kit/T';
+import { useColors } from '../ui/kit/theme';
 
 type Listener = (payload?: unknown) => void;
 const mockSockets: { emit(event: string, payload?: unknown): void }[] = [];
@@ -123,7 +124,7 @@ function User() {
 }
 function Colors() {
   count('colors');
-  useApp((state) => state.colors);
+  useColors();
   return null;
 }
 function Revision() {

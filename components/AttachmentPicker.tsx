@@ -84,7 +84,7 @@ export function AttachmentPicker({
   const shown = preview || (value?.path ? assetUrl(value.path) : '');
   return (
     <View style={styles.picker}>
-      <T tone="muted" style={styles.caption}>
+      <T tone="muted" size="small">
         {photo ? 'تصویر سلفی' : 'پیوست اختیاری • حداکثر ۳ مگابایت'}
       </T>
       {photo && shown ? (
@@ -127,7 +127,6 @@ export function AttachmentPicker({
 
 const styles = StyleSheet.create({
   picker: { gap: GAP },
-  caption: { fontSize: 13 },
   preview: { width: 150, height: 170, alignSelf: 'center', borderRadius: RADIUS - 2 },
   grow: { flex: 1 },
 });

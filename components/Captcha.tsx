@@ -34,7 +34,7 @@ export function Captcha({ onChange }: CaptchaProps) {
   return (
     <>
       <Row style={styles.row}>
-        <T bold tone="accent" style={styles.number}>
+        <T bold tone="accent" size="big" style={styles.number}>
           {challenge}
         </T>
         <Button variant="outline" title="کد جدید" onPress={renew} />
@@ -53,5 +53,5 @@ export function Captcha({ onChange }: CaptchaProps) {
 const styles = StyleSheet.create({
   row: { justifyContent: 'space-between' },
   // ASCII digits read left to right, spaced so each stands apart.
-  number: { fontSize: 28, lineHeight: 40, letterSpacing: 8, writingDirection: 'ltr' },
+  number: { letterSpacing: 8, writingDirection: 'ltr' },
 });

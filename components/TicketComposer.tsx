@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { countText, digits, persianDigits } from '../core/format';
 import { tickets, type NewTicketBody } from '../core/endpoints/tickets';
@@ -51,7 +50,7 @@ export function TicketComposer() {
   if (code !== null) {
     return (
       <Card>
-        <T bold style={styles.heading}>
+        <T bold size="heading">
           تیکت شما ارسال شد
         </T>
         <T selectable>{`کد پیگیری: ${persianDigits(code)}`}</T>
@@ -66,7 +65,7 @@ export function TicketComposer() {
 
   return (
     <Card>
-      <T bold style={styles.heading}>
+      <T bold size="heading">
         گفتگو با پشتیبانی
       </T>
       <Field
@@ -96,7 +95,7 @@ export function TicketComposer() {
       />
       <T
         tone="muted"
-        style={styles.counter}
+        size="small"
       >{`${countText(message.length)} / ${persianDigits(MESSAGE_MAX)}`}</T>
       <AttachmentPicker value={attachment} onChange={setAttachment} onBusyChange={setPicking} />
       <Button title="ارسال تیکت" busy={send.busy} disabled={picking} onPress={submit} />
@@ -104,8 +103,3 @@ export function TicketComposer() {
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  heading: { fontSize: 18 },
-  counter: { fontSize: 13 },
-});

@@ -104,7 +104,6 @@ describe('config', () => {
     expect(load().config).toEqual({
       apiUrl: 'https://api.example.com',
       siteUrl: 'https://www.example.com',
-      title: 'zozivur',
     });
   });
 

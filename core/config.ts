@@ -59,5 +59,4 @@ export const config = {
   apiUrl: apiOrigin(process.env.EXPO_PUBLIC_API_URL, pageOrigin()),
   /** The service's web site origin. */
   siteUrl: originFrom('EXPO_PUBLIC_SITE_URL', process.env.EXPO_PUBLIC_SITE_URL, STAND_IN_SERVER),
-  title: 'zozivur',
 } as const;

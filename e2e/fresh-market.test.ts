@@ -2,7 +2,7 @@
 // in), trading stops, and the quotes come back live when the server does, without a reload.
 import type { Page } from 'playwright-core';
 
-import { dark } from '../state/palettes';
+import { dark } from '../ui/kit/palettes';
 import {
   guestListed,
   isDisabled,

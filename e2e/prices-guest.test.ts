@@ -1,7 +1,7 @@
 // A guest opens the chart tab: the first listed product, today's range, the line drawn, and a
 // touch or a key reads any point's time and price exactly as the server sent them.
 import { gregorianDay } from '../core/jalali';
-import { dark } from '../state/palettes';
+import { dark } from '../ui/kit/palettes';
 import { allProducts, guestListed, rgb, standsRightOf } from './market';
 import {
   CHANGES,

@@ -1,5 +1,5 @@
 // The theme switch on the account tab turns the market light, and a reload keeps it light.
-import { dark, light } from '../state/palettes';
+import { dark, light } from '../ui/kit/palettes';
 import { backgroundOf, card, openMarket, rgb, waitForMarket } from './market';
 import { withStack } from './stack';
 

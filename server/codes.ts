@@ -1,5 +1,6 @@
 // One-time SMS codes: 5 digits, 2 minutes, five tries. Each code belongs to the client address that
 // asked for it, so that nobody elsewhere can replace, hold up or wear out the owner's code.
+import { BRAND } from '../core/brand';
 import { digits } from '../core/format';
 import type { Ctx } from './context';
 import { one, run } from './db';
@@ -65,7 +66,7 @@ export async function sendCode(
     now + CODE_LIFETIME_MS,
   );
   if (deliver)
-    await ctx.sms.send(mobile, `zozivur\nکد تأیید شما: ${code}\nاین کد ۲ دقیقه اعتبار دارد.`);
+    await ctx.sms.send(mobile, `${BRAND}\nکد تأیید شما: ${code}\nاین کد ۲ دقیقه اعتبار دارد.`);
 }
 
 /**

@@ -1,4 +1,5 @@
 // Membership requests: an applicant's name and selfie, waiting for staff to make them a customer.
+import { BRAND } from '../core/brand';
 import type { Ctx } from './context';
 import { all, newId, one, run, type Row } from './db';
 import { found, HttpError } from './http';
@@ -7,8 +8,7 @@ import { createUser, mobileTaken, optionalPasswordHash } from './users';
 
 const REQUESTS_CAP =
   'درخواست‌های عضویت از این اتصال به سقف امروز رسیده است. فردا دوباره تلاش کنید.';
-const ALREADY_MEMBER =
-  'zozivur\nدرخواست عضویتی با شماره شما ثبت شد، ولی شما از قبل حساب کاربری دارید. با کد پیامکی وارد شوید یا رمزعبور خود را بازیابی کنید.';
+const ALREADY_MEMBER = `${BRAND}\nدرخواست عضویتی با شماره شما ثبت شد، ولی شما از قبل حساب کاربری دارید. با کد پیامکی وارد شوید یا رمزعبور خود را بازیابی کنید.`;
 
 export interface MembershipRequest {
   mobile: string;
@@ -97,7 +97,7 @@ export async function approveRegistration(
   })();
   await ctx.sms.send(
     String(reg.mobile),
-    'zozivur\nعضویت شما تأیید شد. اکنون می‌توانید با کد پیامکی وارد شوید.',
+    `${BRAND}\nعضویت شما تأیید شد. اکنون می‌توانید با کد پیامکی وارد شوید.`,
   );
   return user;
 }

@@ -1,4 +1,5 @@
 // Support tickets: conversations of customers and guests with the support staff.
+import { BRAND } from '../core/brand';
 import { digits } from '../core/format';
 import type { TicketStatus } from '../core/statuses';
 import type { Ctx } from './context';
@@ -7,7 +8,7 @@ import { found, HttpError, likeAnywhere, TEXT } from './http';
 import { randomDigits } from './security';
 import { ownedUpload } from './uploads';
 
-export const SUPPORT_NAME = 'پشتیبانی zozivur';
+export const SUPPORT_NAME = `پشتیبانی ${BRAND}`;
 const TICKET_MISSING = 'تیکتی با این کد پیگیری پیدا نشد.';
 const CLOSED = 'این گفتگو بسته شده است.';
 

@@ -13,7 +13,6 @@ import {
   type Fakes,
   type Network,
 } from '../tests/support';
-import { dark, light } from './palettes';
 import { NO_TOKEN } from './store';
 import { useApp } from './useApp';
 
@@ -159,10 +158,9 @@ describe('start-up and the stored sign-in', () => {
     const rendered = renderApp(fakeEdges({ prefs }));
     await waitFor(() => expect(rendered.state().themeReady).toBe(true));
     expect(rendered.state().isDark).toBe(isDark);
-    expect(rendered.state().colors).toBe(isDark ? dark : light);
 
     act(() => rendered.state().toggleTheme());
-    expect(rendered.state().colors).toBe(isDark ? light : dark);
+    expect(rendered.state().isDark).toBe(!isDark);
     await waitFor(() =>
       expect(rendered.fakes.prefs.data.get('kestel.theme')).toBe(isDark ? 'light' : 'dark'),
     );

@@ -3,7 +3,6 @@ import type { ApiClient } from '../core/api';
 import type { LastPrice, Product, Setting, User } from '../core/records';
 import type { ShowAlert } from './edges/alert';
 import type { Pickers } from './edges/types';
-import type { Palette } from './palettes';
 import type { PriceNotice } from './priceNotices';
 
 export type { PriceNotice } from './priceNotices';
@@ -14,7 +13,6 @@ export interface AppValues {
   startupComplete: boolean;
   user: User | null;
   isDark: boolean;
-  colors: Palette;
   setting: Setting | null;
   products: Product[];
   /** The device time of the last successful update of the products (a list or a push), or none. */

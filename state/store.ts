@@ -3,7 +3,6 @@ import type { AppEdges } from './edges/types';
 import { createLinkOpener } from './links';
 import { mergeProductUpdate } from './market';
 import { MarketFeed } from './marketFeed';
-import { dark } from './palettes';
 import { createPreferences } from './preferences';
 import { PriceNotices } from './priceNotices';
 import { openChannel, type Channel, type ChannelEvent } from './realtime';
@@ -75,7 +74,6 @@ export class AppStore {
       startupComplete: false,
       user: null,
       isDark: true,
-      colors: dark,
       setting: null,
       products: [],
       productsUpdatedAt: null,

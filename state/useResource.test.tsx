@@ -1,5 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { type Href, router } from 'expo-router';
 import { useState } from 'react';
 
 import { SERVER_CONNECTION_ERROR } from '../core/api';
@@ -52,7 +52,7 @@ function renderScreen(initialPath: string | null, fakes?: Fakes) {
     routes: { '(tabs)/index': Home, loading: Loading, other: Other },
     initialUrl: '/',
   });
-  act(() => router.push('/loading'));
+  act(() => router.push('/loading' as Href));
   return {
     resource: () => shown.resource!,
     rerender: ({ path }: { path: string | null }) => act(() => shown.setPath!(path)),
@@ -61,7 +61,7 @@ function renderScreen(initialPath: string | null, fakes?: Fakes) {
 }
 
 /** Another screen over it, and back: the router's own blur and focus. */
-const leave = () => act(() => router.push('/other'));
+const leave = () => act(() => router.push('/other' as Href));
 const comeBack = () => act(() => router.back());
 
 const sentFor = (network: Network, path: string) => network.paths().filter((p) => p === path);

@@ -1,4 +1,3 @@
-import { dark, light } from './palettes';
 import type { Preferences } from './preferences';
 import type { PriceNotices } from './priceNotices';
 import type { StateHost } from './stateHost';
@@ -33,7 +32,6 @@ export class UserPreferences {
     this.prices.soundOn = sound === 'true';
     this.host.set({
       isDark,
-      colors: isDark ? dark : light,
       sound: this.prices.soundOn,
       themeReady: true,
     });
@@ -41,7 +39,7 @@ export class UserPreferences {
 
   readonly toggleTheme = (): void => {
     const isDark = !this.host.get().isDark;
-    this.host.set({ isDark, colors: isDark ? dark : light });
+    this.host.set({ isDark });
     ignore(() => this.preferences.set('theme', isDark ? 'dark' : 'light'));
   };
 

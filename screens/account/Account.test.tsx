@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
-import { dark, light } from '../../state/palettes';
+import { dark, light } from '../../ui/kit/palettes';
 import {
   DEMO_CUSTOMER,
   eventually,

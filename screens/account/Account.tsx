@@ -1,6 +1,7 @@
-import { useRouter } from 'expo-router';
+import { type Href, useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import { BRAND } from '../../core/brand';
 import { useAction } from '../../state/useAction';
 import { selectSignedIn } from '../../state/store';
 import { useApp } from '../../state/useApp';
@@ -13,16 +14,18 @@ import { Screen } from '../../ui/kit/Screen';
 import { T } from '../../ui/kit/T';
 import { Toggle } from '../../ui/kit/Toggle';
 import { useColors } from '../../ui/kit/theme';
+import { STACK } from '../../ui/shell/routeTable';
 
-type MenuItem = { title: string; path: string; signedIn?: true };
+type MenuItem = { title: string; path: Extract<Href, string>; signedIn?: true };
 
+// Each item leads to a stack screen and is named as its header, unless the menu words it otherwise.
 const MENU: readonly MenuItem[] = [
-  { title: 'ترازهای در انتظار تأیید', path: '/balance-requests', signedIn: true },
-  { title: 'تغییر رمزعبور', path: '/change-password', signedIn: true },
-  { title: 'مرکز پشتیبانی', path: '/tickets' },
-  { title: 'تماس با ما', path: '/contact' },
-  { title: 'اعضای تیم zozivur', path: '/teams' },
-  { title: 'قوانین معاملات', path: '/rules' },
+  { ...STACK['balance-requests'], title: 'ترازهای در انتظار تأیید', signedIn: true },
+  { ...STACK['change-password'], signedIn: true },
+  STACK['tickets/index'],
+  STACK.contact,
+  { ...STACK.teams, title: `اعضای تیم ${BRAND}` },
+  STACK.rules,
 ];
 
 function PreferenceRow(props: { label: string; value: boolean; onChange: () => void }) {
@@ -66,15 +69,15 @@ export function Account() {
       <Card>
         {user ? (
           <>
-            <T bold style={styles.greeting}>
+            <T bold size="headline">
               {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
             </T>
             <T tone="muted">{user.mobile}</T>
           </>
         ) : (
           <>
-            <T bold style={styles.greeting}>
-              به zozivur خوش آمدید
+            <T bold size="headline">
+              {`به ${BRAND} خوش آمدید`}
             </T>
             <Button title="ورود به حساب" onPress={() => router.push('/login')} />
           </>
@@ -104,6 +107,5 @@ export function Account() {
 }
 
 const styles = StyleSheet.create({
-  greeting: { fontSize: 20, lineHeight: 32 },
   spread: { justifyContent: 'space-between' },
 });

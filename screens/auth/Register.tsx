@@ -4,6 +4,7 @@ import { AttachmentPicker } from '../../components/AttachmentPicker';
 import { Captcha } from '../../components/Captcha';
 import { MobileField } from '../../components/MobileField';
 import { auth } from '../../core/endpoints/auth';
+import { BRAND } from '../../core/brand';
 import { validMobile } from '../../core/format';
 import type { UploadedFile } from '../../core/records';
 import {
@@ -52,7 +53,7 @@ export function Register() {
     });
 
   return (
-    <Screen title="عضویت در zozivur" subtitle="یک قدم تا دنیای ارزشمند طلا">
+    <Screen title={`عضویت در ${BRAND}`} subtitle="یک قدم تا دنیای ارزشمند طلا">
       <Card>
         <T tone="muted">
           {

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { BRAND } from '../../core/brand';
 import { auth } from '../../core/endpoints/auth';
 import { digits, validCode, validPassword } from '../../core/format';
 import type { User } from '../../core/records';
@@ -26,7 +27,7 @@ const METHODS = [
   { value: 'password', label: 'رمزعبور' },
 ] as const;
 
-const TITLE = 'به zozivur خوش آمدید';
+const TITLE = `به ${BRAND} خوش آمدید`;
 const SUBTITLE = 'برای خرید و فروش وارد حساب خود شوید.';
 
 /** Sign-in by SMS code or password. */

@@ -6,7 +6,7 @@ import { AccessibilityInfo, PixelRatio, processColor, StyleSheet } from 'react-n
 import { plotColumns, pointX } from '../../core/chart';
 import { dateText, money } from '../../core/format';
 import type { PriceHistory } from '../../core/records';
-import { dark } from '../../state/palettes';
+import { dark } from '../../ui/kit/palettes';
 import { renderWithApp, withStandIn } from '../../tests/support';
 import { CHART_LABEL, PriceChart } from './PriceChart';
 

@@ -114,8 +114,8 @@ function Plot({ labels, values }: PlotProps) {
         </Svg>
       </View>
       <Row style={styles.spread}>
-        <T tone="muted" style={styles.small}>{`کمینه ${money(scale.min)}`}</T>
-        <T tone="muted" style={styles.small}>{`بیشینه ${money(scale.max)}`}</T>
+        <T tone="muted" size="small">{`کمینه ${money(scale.min)}`}</T>
+        <T tone="muted" size="small">{`بیشینه ${money(scale.max)}`}</T>
       </Row>
       <T tone="muted">برای دیدن زمان و قیمت، نمودار را لمس کنید.</T>
     </View>
@@ -163,6 +163,5 @@ const Lines = memo(function Lines({
 const styles = StyleSheet.create({
   chart: { gap: 10 },
   spread: { justifyContent: 'space-between' },
-  small: { fontSize: 13 },
   area: { borderRadius: 8, outlineWidth: 2, outlineStyle: 'solid', outlineColor: 'transparent' },
 });

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 
 import type { Transaction } from '../../core/records';
-import { dark } from '../../state/palettes';
+import { dark } from '../../ui/kit/palettes';
 import { DEMO_CUSTOMER, renderSignedIn, withNetwork, withStandIn } from '../../tests/support';
 
 const standIn = withStandIn({ perTest: true });

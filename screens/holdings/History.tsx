@@ -63,7 +63,7 @@ export function History() {
   return (
     <>
       <Card>
-        <T bold style={styles.title}>
+        <T bold size="large">
           {'دارایی\u200cهای حساب'}
         </T>
         <LoadState loading={balance.loading} error={balance.error} retry={balance.reload} />
@@ -155,7 +155,7 @@ export function History() {
           />
           {isSum(reply.totalTransactions) ? (
             <Card>
-              <T bold style={styles.title}>
+              <T bold size="large">
                 خلاصه معاملات
               </T>
               <Detail label="کل معاملات" value={`${money(reply.totalTransactions)} تومان`} />
@@ -170,7 +170,6 @@ export function History() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 17, lineHeight: 28 },
   pair: { alignItems: 'flex-start', flexWrap: 'wrap' },
   half: { flexGrow: 1, flexBasis: 110 },
 });

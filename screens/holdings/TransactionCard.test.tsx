@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { dateText } from '../../core/format';
 import type { Transaction } from '../../core/records';
-import { dark } from '../../state/palettes';
+import { dark } from '../../ui/kit/palettes';
 import { renderWithApp, withStandIn } from '../../tests/support';
 import { TransactionCard } from './TransactionCard';
 

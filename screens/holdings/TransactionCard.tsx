@@ -11,6 +11,7 @@ import { Detail } from '../../ui/kit/Detail';
 import { Row } from '../../ui/kit/Row';
 import { Status } from '../../ui/kit/Status';
 import { T } from '../../ui/kit/T';
+import { TYPE_SCALE } from '../../ui/kit/theme';
 
 export type TransactionCardProps = {
   transaction: Transaction;
@@ -50,12 +51,12 @@ export const TransactionCard = memo(function TransactionCard({
           value={`${money(transaction.total)} تومان`}
           tone="accent"
           bold
-          valueStyle={styles.detailTotal}
+          valueStyle={TYPE_SCALE.lead}
         />
       ) : (
-        <T tone="accent" bold style={styles.total}>
+        <T tone="accent" bold size="figure">
           {`${money(transaction.total)} `}
-          <T tone="muted" style={styles.currency}>
+          <T tone="muted" size="small">
             تومان
           </T>
         </T>
@@ -86,7 +87,4 @@ export const TransactionCard = memo(function TransactionCard({
 const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   shrink: { flexShrink: 1 },
-  total: { fontSize: 22, lineHeight: 34 },
-  currency: { fontSize: 13 },
-  detailTotal: { fontSize: 19, lineHeight: 30 },
 });

@@ -1,5 +1,3 @@
-import { StyleSheet } from 'react-native';
-
 import { TicketComposer } from '../../components/TicketComposer';
 import {
   CONTACT_NUMBERS,
@@ -8,6 +6,7 @@ import {
   present,
   type ContactNumber,
 } from '../../core/contact';
+import { BRAND } from '../../core/brand';
 import { persianDigits } from '../../core/format';
 import type { Setting } from '../../core/records';
 import { shallowEqual, useApp } from '../../state/useApp';
@@ -59,10 +58,10 @@ export function Contact() {
   return (
     <Screen
       title="در کنار شما هستیم"
-      subtitle={'راه\u200cهای ارتباط با zozivur و ارسال پیام به پشتیبانی'}
+      subtitle={`راه\u200cهای ارتباط با ${BRAND} و ارسال پیام به پشتیبانی`}
     >
       <Card>
-        <T bold style={styles.heading}>
+        <T bold size="heading">
           {'راه\u200cهای ارتباطی'}
         </T>
         {present(setting?.address) ? <T selectable>{setting.address}</T> : null}
@@ -87,7 +86,3 @@ export function Contact() {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  heading: { fontSize: 18 },
-});

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { BRAND } from '../../core/brand';
 import { present } from '../../core/contact';
 import { infoPaths, type TeamMember } from '../../core/endpoints/info';
 import { assets } from '../../assets';
@@ -28,7 +29,7 @@ const MemberCard = memo(function MemberCard({ member }: { member: TeamMember }) 
         accessibilityLabel={name}
         style={styles.picture}
       />
-      <T bold style={styles.name}>
+      <T bold size="heading">
         {name}
       </T>
       <T tone="accent">{member.position}</T>
@@ -61,7 +62,7 @@ export function Teams() {
   const list = team.data?.list;
   return (
     <Screen
-      title="آشنایی با تیم zozivur"
+      title={`آشنایی با تیم ${BRAND}`}
       subtitle="همراهان شما در مسیر خرید و فروش طلا"
       refreshing={team.loading || pulling}
       onRefresh={pull}
@@ -81,5 +82,4 @@ export function Teams() {
 
 const styles = StyleSheet.create({
   picture: { width: '100%', height: 240, borderRadius: RADIUS - 4 },
-  name: { fontSize: 18 },
 });

@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { persianDigits } from '../../core/format';
 import type { Lab } from '../../core/endpoints/labs';
@@ -23,7 +22,7 @@ export const LabCard = memo(function LabCard({ lab, onCorrect }: LabCardProps) {
     <Card testID={`lab-${lab._id}`}>
       <T bold>{lab.title}</T>
       {lab.verified ? (
-        <T tone="success" style={styles.small}>
+        <T tone="success" size="small">
           ✓ تأیید شده
         </T>
       ) : null}
@@ -50,8 +49,4 @@ export const LabCard = memo(function LabCard({ lab, onCorrect }: LabCardProps) {
       <Button variant="outline" title="پیشنهاد ویرایش اطلاعات" onPress={() => onCorrect(lab._id)} />
     </Card>
   );
-});
-
-const styles = StyleSheet.create({
-  small: { fontSize: 13 },
 });

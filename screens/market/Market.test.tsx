@@ -6,7 +6,7 @@ import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { money, plainText } from '../../core/format';
 import type { Product, Setting } from '../../core/records';
 import { MITHQAL_GRAMS, MITHQAL_UNIT } from '../../core/trade';
-import { dark } from '../../state/palettes';
+import { dark } from '../../ui/kit/palettes';
 import type { AppState } from '../../state/store';
 import { STALE_QUOTES } from '../../state/useFreshness';
 import {
@@ -140,6 +140,18 @@ describe('guest', () => {
     fireEvent.press(promo.getByText('ورود'));
     await screen.findByText('login');
     expect(router.getPathname()).toBe('/login');
+  });
+
+  test('the promotion keeps the dark palette text on its picture in the light theme', async () => {
+    renderMarket();
+    await marketShown();
+    act(() => state().toggleTheme());
+    const title = within(screen.getByTestId('market-promo')).getByText(
+      'ارزش طلا، یک انتخاب هوشمندانه',
+    );
+    expect([title.props.style].flat(3)).toContainEqual(
+      expect.objectContaining({ color: dark.text }),
+    );
   });
 });
 

@@ -3,12 +3,12 @@ import { useCallback, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { transactionPaths } from '../../core/endpoints/transactions';
+import { BRAND } from '../../core/brand';
 import { money, plainText } from '../../core/format';
 import type { Setting, Transaction } from '../../core/records';
 import { awaitsCustomer } from '../../core/statuses';
 import type { TradeSide } from '../../core/trade';
 import { visibleProducts } from '../../state/market';
-import { dark } from '../../state/palettes';
 import { selectSignedIn } from '../../state/store';
 import { useApp, shallowEqual } from '../../state/useApp';
 import { isStale, STALE_QUOTES, useFreshness } from '../../state/useFreshness';
@@ -22,7 +22,7 @@ import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { Sheet } from '../../ui/kit/Sheet';
 import { T } from '../../ui/kit/T';
-import { RADIUS } from '../../ui/kit/theme';
+import { PICTURE_VEIL, RADIUS } from '../../ui/kit/theme';
 import { MarketClock } from './MarketClock';
 import { ProductCard } from './ProductCard';
 import { QuotesAge } from './QuotesAge';
@@ -175,7 +175,7 @@ export function Market() {
         {TILES.map(([title, subtitle]) => (
           <Card key={title} style={styles.tile}>
             <T tone="accent" bold>{`◇ ${title}`}</T>
-            <T tone="muted" style={styles.small}>
+            <T tone="muted" size="small" style={styles.small}>
               {subtitle}
             </T>
           </Card>
@@ -191,7 +191,7 @@ export function Market() {
         {/* The same dark veil in both themes, so the picture's text stays readable. */}
         <View style={styles.veil} />
         <View style={styles.promoContent} testID="market-promo">
-          <T bold style={[styles.promoText, styles.promoTitle]}>
+          <T bold size="lead" style={styles.promoText}>
             ارزش طلا، یک انتخاب هوشمندانه
           </T>
           <T style={styles.promoText}>
@@ -207,7 +207,7 @@ export function Market() {
         </View>
       </ImageBackground>
 
-      <Sheet visible={popup.text !== ''} onClose={closePopup} title="اطلاعیه zozivur">
+      <Sheet visible={popup.text !== ''} onClose={closePopup} title={`اطلاعیه ${BRAND}`}>
         <T testID="market-popup-text">{popup.text}</T>
         <Button title="متوجه شدم" onPress={closePopup} testID="market-popup-ok" />
       </Sheet>
@@ -221,13 +221,15 @@ const styles = StyleSheet.create({
   connection: { gap: 4 },
   tiles: { flexWrap: 'wrap', alignItems: 'stretch' },
   tile: { flexGrow: 1, flexBasis: '40%', gap: 4, padding: 14 },
-  small: { fontSize: 13, lineHeight: 21 },
+  small: { lineHeight: 21 },
   promo: { borderRadius: RADIUS, overflow: 'hidden' },
   promoImage: { borderRadius: RADIUS },
-  // The dark background at 0xd9 / 0xff opacity.
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: dark.bg, opacity: 0xd9 / 0xff },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: PICTURE_VEIL.bg,
+    opacity: PICTURE_VEIL.opacity,
+  },
   promoContent: { padding: 20, gap: 8 },
-  promoText: { color: dark.text },
-  promoTitle: { fontSize: 19, lineHeight: 30 },
+  promoText: { color: PICTURE_VEIL.text },
   promoAction: { flexDirection: 'row-reverse', direction: 'ltr', marginTop: 6 },
 });

@@ -16,7 +16,7 @@ export function MarketClock() {
   return (
     <View testID="market-clock" style={styles.block}>
       <Row style={styles.spread}>
-        <T bold testID="market-clock-time" style={styles.time}>
+        <T bold testID="market-clock-time" size="figure" style={styles.time}>
           {clockText(shown)}
         </T>
         <T tone="muted" testID="market-clock-date">
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   block: { gap: 6 },
   spread: { justifyContent: 'space-between' },
   // Digits of a clock read left to right.
-  time: { fontSize: 22, lineHeight: 34, writingDirection: 'ltr' },
+  time: { writingDirection: 'ltr' },
   lastRate: { gap: 6, flexWrap: 'wrap' },
   flexible: { flexShrink: 1 },
 });

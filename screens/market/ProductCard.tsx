@@ -50,7 +50,7 @@ export const ProductCard = memo(function ProductCard({
           testID={`product-${id}-picture-${coin ? 'coin' : 'vire'}`}
         />
         <View style={styles.titleBlock}>
-          <T bold style={styles.title} testID={`product-${id}-title`}>
+          <T bold size="large" testID={`product-${id}-title`}>
             {product.title}
           </T>
           {product.unit === MITHQAL_UNIT ? (
@@ -66,7 +66,7 @@ export const ProductCard = memo(function ProductCard({
         <QuoteBox {...sides} side="sell" />
       </Row>
       {stale ? (
-        <T tone="warning" testID={`product-${id}-stale`} style={styles.stale}>
+        <T tone="warning" testID={`product-${id}-stale`} size="small" style={styles.stale}>
           {'قیمت\u200cها به\u200cروز نیستند'}
         </T>
       ) : null}
@@ -92,15 +92,10 @@ function QuoteBox({
       style={[styles.box, { backgroundColor: colors.secondary, borderColor: colors.border }]}
     >
       <T tone={buy ? 'success' : 'error'}>{buy ? 'خرید شما' : 'فروش شما'}</T>
-      <QuoteText
-        bold
-        tone={stale ? 'muted' : 'text'}
-        testID={`${testID}-quote`}
-        style={styles.quote}
-      >
+      <QuoteText bold tone={stale ? 'muted' : 'text'} testID={`${testID}-quote`} size="lead">
         {money(quote(product, side))}
       </QuoteText>
-      <T tone="muted" style={styles.currency}>
+      <T tone="muted" size="small" style={styles.currency}>
         تومان
       </T>
       <Button
@@ -121,10 +116,8 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   picture: { width: 52, height: 52 },
   titleBlock: { flex: 1, gap: 2 },
-  title: { fontSize: 17, lineHeight: 28 },
   boxes: { alignItems: 'stretch' },
   box: { flex: 1, borderWidth: 1, borderRadius: RADIUS - 2, padding: 12, gap: 4 },
-  quote: { fontSize: 19, lineHeight: 30 },
-  currency: { fontSize: 13, lineHeight: 20, marginBottom: 6 },
-  stale: { fontSize: 13, lineHeight: 21, textAlign: 'center' },
+  currency: { lineHeight: 20, marginBottom: 6 },
+  stale: { lineHeight: 21, textAlign: 'center' },
 });

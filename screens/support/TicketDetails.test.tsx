@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import type { Ticket } from '../../core/endpoints/tickets';
 import { dateText, persianDigits } from '../../core/format';
-import { dark } from '../../state/palettes';
+import { dark } from '../../ui/kit/palettes';
 import {
   eventually,
   fakeEdges,

@@ -40,7 +40,7 @@ const MessageBox = memo(function MessageBox(props: { message: TicketMessage; own
         own ? [styles.own, { borderRightColor: colors.accent }] : styles.other,
       ]}
     >
-      <T bold tone="accent" style={styles.small}>
+      <T bold tone="accent" size="small">
         {own ? 'شما' : message.name || 'پشتیبانی'}
       </T>
       <T selectable>{message.message}</T>
@@ -51,7 +51,7 @@ const MessageBox = memo(function MessageBox(props: { message: TicketMessage; own
           onPress={() => openAttachment(message.filePath)}
         />
       ) : null}
-      <T tone="muted" style={styles.small}>
+      <T tone="muted" size="small">
         {dateText(message.createDateTime)}
       </T>
     </Card>
@@ -119,7 +119,7 @@ export function TicketDetails() {
       {shown ? (
         <>
           <Card>
-            <T bold style={styles.subject}>
+            <T bold size="headline">
               {shown.subject}
             </T>
             <Row style={styles.spread}>
@@ -145,9 +145,7 @@ export function TicketDetails() {
 }
 
 const styles = StyleSheet.create({
-  subject: { fontSize: 20, lineHeight: 32 },
   spread: { justifyContent: 'space-between' },
-  small: { fontSize: 13 },
   thread: { direction: 'ltr', gap: 12 },
   message: { width: '92%' },
   own: { alignSelf: 'flex-start', borderRightWidth: 2 },

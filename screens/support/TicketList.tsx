@@ -24,7 +24,7 @@ const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket }) {
         <Status value={ticket.status} />
       </Row>
       <T bold>{ticket.subject}</T>
-      <T tone="muted" style={styles.small}>
+      <T tone="muted" size="small">
         {dateText(ticket.createDateTime)}
       </T>
       <Button
@@ -96,6 +96,5 @@ export function TicketList() {
 
 const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
-  small: { fontSize: 13 },
   grow: { flex: 1 },
 });

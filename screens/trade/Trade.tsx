@@ -169,7 +169,7 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
         selectTextOnFocus
         editable={!pieces && !action.busy}
       />
-      <T tone="accent" bold style={styles.total}>{`${money(fields.total)} تومان`}</T>
+      <T tone="accent" bold size="large">{`${money(fields.total)} تومان`}</T>
       <Field
         label={`توضیحات (اختیاری، حداکثر ${persianDigits(MAX_DESCRIPTION_LENGTH)} کاراکتر)`}
         value={description}
@@ -178,12 +178,12 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
         maxLength={MAX_DESCRIPTION_LENGTH}
         editable={!action.busy}
       />
-      <T tone="muted" style={styles.minimum}>
+      <T tone="muted" size="small" style={styles.minimum}>
         {`حداقل مقدار: ${persianDigits(MIN_TRADE_AMOUNT)} ${label} • حداقل مبلغ: ${money(MIN_TRADE_TOTAL)} تومان`}
       </T>
       {action.error ? <Banner error text={action.error} /> : null}
       {uncertain && !action.busy ? (
-        <T tone="muted" style={styles.minimum}>
+        <T tone="muted" size="small" style={styles.minimum}>
           {
             'پیش از ثبت دوباره، سفارش\u200cهای اخیر شما بررسی می\u200cشود تا سفارشی تکراری ثبت نشود.'
           }
@@ -208,6 +208,5 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
 }
 
 const styles = StyleSheet.create({
-  total: { fontSize: 17, lineHeight: 28 },
-  minimum: { fontSize: 13, lineHeight: 21 },
+  minimum: { lineHeight: 21 },
 });

@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { selectSignedIn } from '../../state/store';
 import { useApp } from '../../state/useApp';
@@ -18,7 +17,7 @@ export function AuthGate({ children }: { children?: ReactNode }) {
   if (signedIn) return <>{children}</>;
   return (
     <Card>
-      <T bold style={styles.title}>
+      <T bold size="heading">
         به حساب خود وارد شوید
       </T>
       <T tone="muted">برای مشاهده اطلاعات حساب، ورود لازم است.</T>
@@ -37,7 +36,3 @@ export function AuthGate({ children }: { children?: ReactNode }) {
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: 18 },
-});

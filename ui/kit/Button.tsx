@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Palette } from '../../state/palettes';
+import type { Palette } from './palettes';
 import { T } from './T';
 import { chosen, RADIUS, type Tone, TOUCH, useColors } from './theme';
 

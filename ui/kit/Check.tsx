@@ -28,7 +28,7 @@ export function Check({ checked, onChange, label }: CheckProps) {
         ]}
       >
         {checked ? (
-          <T tone="onAccent" bold style={styles.mark}>
+          <T tone="onAccent" bold size="compact" style={styles.mark}>
             ✓
           </T>
         ) : null}
@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mark: { textAlign: 'center', fontSize: 14, lineHeight: 20 },
+  mark: { textAlign: 'center', lineHeight: 20 },
   label: { flex: 1 },
 });

@@ -33,7 +33,7 @@ export function Chips<V extends string = string>({ options, value, onChange }: C
               },
             ]}
           >
-            <T tone={selected ? 'accent' : 'muted'} style={styles.text}>
+            <T tone={selected ? 'accent' : 'muted'} size="compact" style={styles.text}>
               {option.label}
             </T>
           </Pressable>
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     justifyContent: 'center',
   },
-  text: { textAlign: 'center', fontSize: 14 },
+  text: { textAlign: 'center' },
 });

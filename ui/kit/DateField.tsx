@@ -76,7 +76,7 @@ export function DateField({ label, value, onChange, end = false }: DateFieldProp
 
   return (
     <View style={styles.field}>
-      <T tone="muted" style={styles.label}>
+      <T tone="muted" size="small">
         {label}
       </T>
       <Button
@@ -158,7 +158,6 @@ export function DateField({ label, value, onChange, end = false }: DateFieldProp
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
-  label: { fontSize: 13 },
   spread: { justifyContent: 'space-between' },
   center: { textAlign: 'center' },
   grid: { ...rtlRow, flexWrap: 'wrap' },

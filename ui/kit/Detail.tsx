@@ -24,7 +24,7 @@ export function Detail({
 }: DetailProps) {
   return (
     <Row style={styles.row}>
-      <T tone="muted" style={styles.label}>
+      <T tone="muted" size="small" style={styles.label}>
         {label}
       </T>
       <T selectable={selectable} tone={tone} bold={bold} style={[styles.value, valueStyle]}>
@@ -36,6 +36,6 @@ export function Detail({
 
 const styles = StyleSheet.create({
   row: { alignItems: 'flex-start' },
-  label: { flex: 1, fontSize: 13 },
+  label: { flex: 1 },
   value: { flex: 1, textAlign: 'left' },
 });

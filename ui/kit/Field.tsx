@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { T } from './T';
-import { GAP, RADIUS, rtlRow, rtlText, TOUCH, useColors, useFontFamily } from './theme';
+import { GAP, RADIUS, rtlRow, rtlText, TOUCH, TYPE_SCALE, useColors, useFontFamily } from './theme';
 
 export type FieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -34,7 +34,7 @@ export function Field({
   const [masked, setMasked] = useState(true);
   return (
     <View style={styles.field}>
-      <T tone="muted" style={styles.label}>
+      <T tone="muted" size="small">
         {label}
       </T>
       <View
@@ -65,7 +65,7 @@ export function Field({
             onPress={() => setMasked((value) => !value)}
             style={styles.toggle}
           >
-            <T tone="accent" style={styles.toggleText}>
+            <T tone="accent" size="small" style={styles.toggleText}>
               {masked ? 'نمایش' : 'پنهان'}
             </T>
           </Pressable>
@@ -78,7 +78,6 @@ export function Field({
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
-  label: { fontSize: 13 },
   box: {
     ...rtlRow,
     alignItems: 'center',
@@ -95,10 +94,10 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     minHeight: TOUCH.input - 2,
-    fontSize: 15,
+    fontSize: TYPE_SCALE.body.fontSize,
     paddingVertical: 8,
   },
   multiInput: { minHeight: TOUCH.multiline - 2, textAlignVertical: 'top' },
   toggle: { minHeight: TOUCH.chip, minWidth: 52, justifyContent: 'center', alignItems: 'center' },
-  toggleText: { textAlign: 'center', fontSize: 13 },
+  toggleText: { textAlign: 'center' },
 });

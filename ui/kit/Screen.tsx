@@ -45,7 +45,7 @@ export function Screen({ title, subtitle, refreshing = false, onRefresh, childre
       <View style={styles.column}>
         {title ? (
           <View style={styles.heading}>
-            <T bold accessibilityRole="header" style={styles.title}>
+            <T bold accessibilityRole="header" size="title">
               {title}
             </T>
             {subtitle ? <T tone="muted">{subtitle}</T> : null}
@@ -67,5 +67,4 @@ const styles = StyleSheet.create({
     gap: GAP + 4,
   },
   heading: { gap: 4 },
-  title: { fontSize: 24, lineHeight: 36 },
 });

@@ -25,7 +25,7 @@ export function Select<V extends string = string>({
   const shown = current?.label ? current.label : 'انتخاب کنید';
   return (
     <View style={styles.select}>
-      <T tone="muted" style={styles.label}>
+      <T tone="muted" size="small">
         {label}
       </T>
       <Button
@@ -58,5 +58,4 @@ export function Select<V extends string = string>({
 
 const styles = StyleSheet.create({
   select: { gap: 6 },
-  label: { fontSize: 13 },
 });

@@ -56,7 +56,7 @@ export function Sheet({ visible, onClose, title, children }: SheetProps) {
           ]}
         >
           <Row style={styles.header}>
-            <T bold style={styles.title} numberOfLines={2}>
+            <T bold size="large" style={styles.title} numberOfLines={2}>
               {title}
             </T>
             <Button title="بستن" variant="outline" onPress={onClose} />
@@ -83,6 +83,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   header: { justifyContent: 'space-between', marginBottom: GAP },
-  title: { flex: 1, fontSize: 17 },
+  title: { flex: 1, lineHeight: 24 },
   body: { gap: GAP, paddingBottom: 8 },
 });

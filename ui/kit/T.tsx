@@ -1,16 +1,18 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { rtlText, type Tone, useColors, useFontFamily } from './theme';
+import { rtlText, type Tone, TYPE_SCALE, type TypeSize, useColors, useFontFamily } from './theme';
 
 export type TProps = TextProps & {
   children?: ReactNode;
   /** A palette token; `text` by default. */
   tone?: Tone;
   bold?: boolean;
+  /** A step of the type scale; `body` by default. */
+  size?: TypeSize;
 };
 
-export function T({ tone = 'text', bold = false, style, ...rest }: TProps) {
+export function T({ tone = 'text', bold = false, size = 'body', style, ...rest }: TProps) {
   const colors = useColors();
   const fontFamily = useFontFamily(bold);
   return (
@@ -18,6 +20,7 @@ export function T({ tone = 'text', bold = false, style, ...rest }: TProps) {
       {...rest}
       style={[
         styles.base,
+        TYPE_SCALE[size],
         { color: colors[tone], fontFamily },
         // The caller's look goes last, so a number can be left-aligned and left-to-right.
         style,
@@ -27,5 +30,5 @@ export function T({ tone = 'text', bold = false, style, ...rest }: TProps) {
 }
 
 const styles = StyleSheet.create({
-  base: { ...rtlText, fontSize: 15, lineHeight: 24 },
+  base: { ...rtlText },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
-import { dark, light } from '../../state/palettes';
+import { dark, light } from './palettes';
 import { fakeEdges, renderWithApp, withStandIn, type Fakes } from '../../tests/support';
 import { AuthGate } from './AuthGate';
 import { Button } from './Button';
@@ -15,7 +15,7 @@ import { Row } from './Row';
 import { Select } from './Select';
 import { Sheet } from './Sheet';
 import { Status } from './Status';
-import { T } from './T';
+import { T, type TProps } from './T';
 
 // Each primitive from its own file, as the screens import it.
 const kit = {
@@ -64,6 +64,21 @@ describe('Button', () => {
     expect(flat(button).opacity).toBe(0.4);
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('T', () => {
+  test.each<[string, TProps, object]>([
+    ['the body step unless told', {}, { fontSize: 15, lineHeight: 24 }],
+    ['the step it is given', { size: 'small' }, { fontSize: 13, lineHeight: 24 }],
+    [
+      "a caller's look over its step",
+      { size: 'large', style: { lineHeight: 24 } },
+      { fontSize: 17, lineHeight: 24 },
+    ],
+  ])('draws %s', async (_, props, size) => {
+    mount(<kit.T {...props}>متن</kit.T>);
+    expect(flat(await screen.findByText('متن'))).toMatchObject(size);
   });
 });
 

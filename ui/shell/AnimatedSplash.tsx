@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BRAND_PERSIAN } from '../../core/brand';
 import { persianDigits } from '../../core/format';
 import { assets } from '../../assets';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -189,12 +190,12 @@ export function AnimatedSplash({
           resizeMode="contain"
           accessible
           accessibilityRole="image"
-          accessibilityLabel="نشان کستل گلد"
+          accessibilityLabel={`نشان ${BRAND_PERSIAN}`}
           style={[{ width: logoSide, height: logoSide }, motion.logo]}
         />
         <Animated.View style={motion.brand}>
-          <T bold tone="accent" style={styles.brand}>
-            کستل گلد
+          <T bold tone="accent" size="hero" style={styles.brand}>
+            {BRAND_PERSIAN}
           </T>
         </Animated.View>
         <Animated.View style={[styles.block, { width: blockWidth }, motion.block]}>
@@ -242,8 +243,8 @@ const SplashProgress = memo(function SplashProgress({ bar, full, waiting, fill }
       >
         <Animated.View style={[styles.fill, { backgroundColor: colors.accent }, fill]} />
       </View>
-      <T tone="accent" style={styles.percent}>{`${persianDigits(percentage)}٪`}</T>
-      <T tone="muted" style={styles.status}>
+      <T tone="accent" size="compact" style={styles.percent}>{`${persianDigits(percentage)}٪`}</T>
+      <T tone="muted" size="tiny" style={styles.status}>
         {waiting ? 'در حال آماده‌سازی' : ' '}
       </T>
     </>
@@ -253,11 +254,11 @@ const SplashProgress = memo(function SplashProgress({ bar, full, waiting, fill }
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
-  brand: { fontSize: 30, lineHeight: 46, textAlign: 'center' },
+  brand: { textAlign: 'center' },
   block: { gap: 8, marginTop: 18 },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   // Grows from the right end, the way the text reads.
   fill: { ...StyleSheet.absoluteFill, transformOrigin: 'right' },
-  percent: { textAlign: 'center', writingDirection: 'ltr', fontSize: 14 },
-  status: { textAlign: 'center', fontSize: 12 },
+  percent: { textAlign: 'center', writingDirection: 'ltr' },
+  status: { textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { selectSignedIn } from '../../state/store';
+import { BRAND, BRAND_LATIN } from '../../core/brand';
 import { useApp } from '../../state/useApp';
 import { assets } from '../../assets';
 import { T } from '../kit/T';
@@ -31,17 +32,17 @@ export function BrandHeader() {
         <Pressable
           accessibilityRole="button"
           // The name holds both lines the block shows, as a voice-control user reads them out.
-          accessibilityLabel="صفحه بازار zozivur KESTEL VIRE"
+          accessibilityLabel={`صفحه بازار ${BRAND} ${BRAND_LATIN}`}
           onPress={() => router.navigate('/')}
           style={styles.brand}
         >
           <View style={styles.names}>
             {/* The space keeps the two lines two words where a browser reads the block as one text. */}
-            <T bold numberOfLines={1} adjustsFontSizeToFit style={styles.name}>
-              {'zozivur '}
+            <T bold numberOfLines={1} adjustsFontSizeToFit size="lead" style={styles.name}>
+              {`${BRAND} `}
             </T>
-            <T tone="accent" style={styles.latin}>
-              KESTEL VIRE
+            <T tone="accent" size="micro" style={styles.latin}>
+              {BRAND_LATIN}
             </T>
           </View>
           <Image testID="brand-logo" source={logo} resizeMode="contain" style={styles.logo} />
@@ -54,7 +55,7 @@ export function BrandHeader() {
             { borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
           ]}
         >
-          <T tone="accent" style={styles.accountText}>
+          <T tone="accent" size="small" style={styles.accountText}>
             {signedIn ? 'حساب من' : 'ورود'}
           </T>
         </Pressable>
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     justifyContent: 'center',
   },
-  accountText: { textAlign: 'center', fontSize: 13 },
+  accountText: { textAlign: 'center' },
   brand: {
     flex: 1,
     minHeight: TOUCH.chip,
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   names: { flexShrink: 1, alignItems: 'flex-end' },
-  name: { fontSize: 19, lineHeight: 28 },
-  latin: { fontSize: 9, lineHeight: 14, letterSpacing: 3, writingDirection: 'ltr' },
+  name: { lineHeight: 28 },
+  latin: { letterSpacing: 3, writingDirection: 'ltr' },
   logo: { width: 38, height: 42 },
 });

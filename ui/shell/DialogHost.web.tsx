@@ -73,7 +73,7 @@ export function DialogHost() {
             aria-label={current.request.title}
             style={[styles.dialog, { backgroundColor: colors.bg, borderColor: colors.border }]}
           >
-            <T bold style={styles.title}>
+            <T bold size="large" style={styles.title}>
               {current.request.title}
             </T>
             {current.request.message ? <T tone="muted">{current.request.message}</T> : null}
@@ -111,6 +111,6 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: GAP,
   },
-  title: { fontSize: 17 },
+  title: { lineHeight: 24 },
   buttons: { justifyContent: 'flex-start', flexWrap: 'wrap' },
 });

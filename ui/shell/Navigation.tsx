@@ -3,13 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { Palette } from '../../state/palettes';
 import { besideColumn } from './column';
 import { PriceChangeBanner } from './PriceChangeBanner';
 import { useApp } from '../../state/useApp';
-import { STACK_TITLES, TAB_GROUP } from './routeTitles';
+import { stackTitle, TAB_GROUP } from './routeTable';
 import { StackDirection, stackHeaderOptions } from './stackBack';
-import { FONT_BOLD } from '../kit/theme';
+import type { Palette } from '../kit/palettes';
+import { FONT_BOLD, useColors } from '../kit/theme';
 
 export function navigationTheme(colors: Palette, isDark: boolean): Theme {
   const base = isDark ? DarkTheme : DefaultTheme;
@@ -28,7 +28,7 @@ export function navigationTheme(colors: Palette, isDark: boolean): Theme {
 }
 
 export function Navigation() {
-  const colors = useApp((state) => state.colors);
+  const colors = useColors();
   const isDark = useApp((state) => state.isDark);
   const theme = useMemo(() => navigationTheme(colors, isDark), [colors, isDark]);
   // A wide window keeps the header's buttons at the edges of the content column.
@@ -41,7 +41,7 @@ export function Navigation() {
           <Stack
             screenOptions={({ route }) => ({
               headerShown: route.name !== TAB_GROUP,
-              title: STACK_TITLES[route.name] ?? '',
+              title: stackTitle(route.name),
               headerStyle: { backgroundColor: colors.bg },
               headerTintColor: colors.accent,
               headerTitleStyle: { fontFamily: FONT_BOLD, color: colors.text },

@@ -11,7 +11,7 @@ export function NotFound() {
   return (
     <Screen title="صفحه در دسترس نیست">
       <Card>
-        <T bold tone="accent" style={styles.code}>
+        <T bold tone="accent" size="display" style={styles.code}>
           ۴۰۴
         </T>
         <T style={styles.center}>صفحه‌ای که دنبالش هستید پیدا نشد.</T>
@@ -27,6 +27,6 @@ export function NotFound() {
 }
 
 const styles = StyleSheet.create({
-  code: { fontSize: 72, lineHeight: 100, textAlign: 'center' },
+  code: { textAlign: 'center' },
   center: { textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { money } from '../../core/format';
 import { T } from '../kit/T';
-import { SHADOW } from '../kit/theme';
+import { SHADOW, useColors } from '../kit/theme';
 import type { PriceNotice } from '../../state/store';
 import { useApp } from '../../state/useApp';
 import { usePriceAnnouncement } from './usePriceAnnouncement';
@@ -26,7 +26,7 @@ function noticeLines(notice: PriceNotice): { text: string; more: boolean }[] {
 
 /** The latest price notice, floating over every screen; it never takes a touch. */
 export function PriceChangeBanner() {
-  const colors = useApp((state) => state.colors);
+  const colors = useColors();
   const notice = useApp((state) => state.priceNotice);
   const dismiss = useApp((state) => state.dismissPriceNotice);
   const insets = useSafeAreaInsets();

@@ -12,7 +12,7 @@ import { launchTime } from './launchTime';
 import { hideNativeSplash } from './nativeSplash';
 import { Navigation } from './Navigation';
 import { T } from '../kit/T';
-import { FontsAvailable } from '../kit/theme';
+import { FontsAvailable, useColors } from '../kit/theme';
 
 export type StartupProps = {
   fontsReady: boolean;
@@ -31,7 +31,7 @@ async function quietly(task: () => Promise<unknown>): Promise<void> {
 }
 
 export function Startup({ fontsReady, fontError, retrying, retryFonts }: StartupProps) {
-  const colors = useApp((state) => state.colors);
+  const colors = useColors();
   const isDark = useApp((state) => state.isDark);
   const themeReady = useApp((state) => state.themeReady);
   const ready = useApp((state) => state.ready && !state.marketLoading);

@@ -9,7 +9,7 @@ import { besideColumn } from './column';
 import { Icon } from '../kit/Icon';
 import { inReadingOrder, TAB_BAR_DIRECTION } from './tabBarOrder';
 import { TABS } from './tabs';
-import { FONT, useColors } from '../kit/theme';
+import { FONT, TYPE_SCALE, useColors } from '../kit/theme';
 
 // A route file of the tab group, as the router names it (with or without "./" and extension).
 const TAB_FILE = /^(?:\.\/)?\(tabs\)\/([^/]+?)(?:\/index)?(?:\.[jt]sx?)?$/;
@@ -65,7 +65,7 @@ export function TabLayout() {
           paddingRight: insets.right + beside,
           ...TAB_BAR_DIRECTION,
         },
-        tabBarLabelStyle: { fontFamily: FONT, fontSize: 11 },
+        tabBarLabelStyle: { fontFamily: FONT, ...TYPE_SCALE.tab },
         sceneStyle: { backgroundColor: colors.bg },
       }}
     >

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { dark, light } from '../../state/palettes';
+import { dark, light } from '../kit/palettes';
 import { createPreferences } from '../../state/preferences';
 import { STATIC_SPLASH_ID } from './nativeSplash.web';
 
