@@ -83,10 +83,9 @@ describe('a guest', () => {
     const app = renderRoutes({ standIn, initialUrl: '/tickets' });
     fireEvent.press(await screen.findByRole('button', { name: 'ایجاد تیکت جدید' }));
     await screen.findByLabelText('متن پیام');
-    fill({ subject: '  پرسش  ', name: ' رضا ', mobile: '۰۹۱۲ ۱۲۳ ۴۵۶۷', message: ' سلام \n' });
-    // Typed Persian digits are stored as ASCII as they are typed.
-    expect(screen.getByLabelText('شماره موبایل').props.value).toBe('0912 123 4567');
-    fill({ mobile: '۰۹۱۲۱۲۳۴۵۶۷' });
+    fill({ subject: '  پرسش  ', name: ' رضا ', mobile: '+۹۸ ۹۱۲ ۱۲۳ ۴۵۶۷', message: ' سلام \n' });
+    // A mobile as a phone gives it is stored as "09…" in ASCII as it is typed.
+    expect(screen.getByLabelText('شماره موبایل').props.value).toBe('09121234567');
     const revision = app.state().revision;
     fireEvent.press(screen.getByRole('button', { name: SEND }));
     await screen.findByText('تیکت شما ارسال شد');

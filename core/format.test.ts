@@ -1,10 +1,13 @@
 import * as fc from 'fast-check';
 
 import {
+  codeInput,
   dateText,
   decimal,
   digits,
+  mobileInput,
   money,
+  passwordInput,
   persianDigits,
   plainText,
   quantity,
@@ -309,5 +312,58 @@ describe('validators', () => {
     ['123456', false],
   ])('validCode(%j) is %j', (text, valid) => {
     expect(validCode(text)).toBe(valid);
+  });
+});
+
+describe('typed input', () => {
+  test.each([
+    ['+98 912 000 0000', '09120000000'],
+    ['+989120000000', '09120000000'],
+    ['0098 912 000 0000', '09120000000'],
+    ['989120000000', '09120000000'],
+    ['912 000 0000', '09120000000'],
+    ['0912-000-0000', '09120000000'],
+    ['(0912) 000\u00a00000', '09120000000'],
+    ['\u202a+98 912 000 0000\u202c', '09120000000'],
+    ['۰۹۱۲ ۰۰۰ ۰۰۰۰', '09120000000'],
+    ['+٩٨ ٩١٢ ٠٠٠ ٠٠٠٠', '09120000000'],
+    ['09120000000', '09120000000'],
+    // Not a whole mobile yet: kept as typed, in ASCII digits.
+    ['۰۹۱۲ ۰۰', '0912 00'],
+    ['+98 812 000 0000', '+98 812 000 0000'],
+    ['0912000000011', '0912000000011'],
+    ['', ''],
+  ])('mobileInput(%j) is %j', (text, mobile) => {
+    expect(mobileInput(text)).toBe(mobile);
+    expect(validMobile(mobile)).toBe(mobile.length === 11 && mobile.startsWith('09'));
+  });
+
+  test.each([
+    [
+      'a whole SMS, its validity in minutes beside it',
+      'zozivur\nکد تأیید شما: ۱۲۳۴۵\nاین کد ۲ دقیقه اعتبار دارد.',
+      '12345',
+    ],
+    [
+      'the same with its lines joined, as a one-line field pastes it',
+      'zozivurکد تأیید شما: ۱۲۳۴۵این کد ۲ دقیقه اعتبار دارد.',
+      '12345',
+    ],
+    ['a shorter number before the code', 'Code valid 2 min: 54321', '54321'],
+    ['Arabic digits', 'رمز: ٥٤٣٢١', '54321'],
+    ['typed one by one', '۱۲۳', '123'],
+    ['typed with a blank', '12 345', '12345'],
+    ['too many typed', '1234567', '12345'],
+  ])('codeInput: %s', (_, text, code) => {
+    expect(codeInput(text)).toBe(code);
+  });
+
+  test.each([
+    ['abc۱۲۳', 'abc123'],
+    ['٤٥٦xyz', '456xyz'],
+    ['pass٫word', 'pass٫word'],
+    ['abc def', 'abc def'],
+  ])('passwordInput(%j) is %j', (text, password) => {
+    expect(passwordInput(text)).toBe(password);
   });
 });

@@ -435,6 +435,46 @@ export function validPassword(text: string): boolean {
   return typeof text === 'string' && /^[A-Za-z0-9]{6,}$/.test(text);
 }
 
+/** How many digits an SMS verification code has. */
+export const CODE_LENGTH = 5;
+
 export function validCode(text: string): boolean {
-  return typeof text === 'string' && /^[0-9]{5}$/.test(digits(text));
+  return typeof text === 'string' && new RegExp(`^[0-9]{${CODE_LENGTH}}$`).test(digits(text));
+}
+
+// ---------------------------------------------------------------- typed input
+
+// What a field keeps of what was typed, pasted or autofilled, before the validators see it.
+
+// Spaces of every width, the marks that keep a number left-to-right, and the dashes, brackets and
+// dots phones and contact cards put between groups of digits.
+const MOBILE_SEPARATORS =
+  /[\s\u00a0\u200b-\u200f\u202a-\u202e\u2066-\u2069\u2010-\u2015\u2212\-().]/g;
+
+/**
+ * A mobile as the rules expect it, "09" and nine digits, from the forms phones and autofill give
+ * ("+98 912 000 0000", "0098…", "912…", grouped by blanks or dashes, in any digits). Anything
+ * that is not a whole mobile yet is kept as typed, in ASCII digits, so it can still be corrected.
+ */
+export function mobileInput(text: string): string {
+  const typed = digits(text);
+  const bare = typed.replace(MOBILE_SEPARATORS, '');
+  const national = /^(?:\+98|0098|98|0)?(9[0-9]{9})$/.exec(bare);
+  return national ? `0${national[1]}` : typed;
+}
+
+/**
+ * The code out of what was typed or pasted: in a whole SMS, the run of exactly the code's length
+ * (its other numbers, such as the minutes it is valid, are shorter); otherwise the digits typed,
+ * at most the code's length.
+ */
+export function codeInput(text: string, length = CODE_LENGTH): string {
+  const typed = digits(text);
+  const run = (typed.match(/[0-9]+/g) ?? []).find((digitsRun) => digitsRun.length === length);
+  return run ?? typed.replace(/[^0-9]/g, '').slice(0, length);
+}
+
+/** A password with the digits of a Persian or Arabic keyboard as ASCII digits; nothing else changes. */
+export function passwordInput(text: string): string {
+  return String(text).replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (ch) => digits(ch));
 }

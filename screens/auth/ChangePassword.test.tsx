@@ -71,7 +71,8 @@ test.each([
 
 test('a change keeps the session; the banner stays above a later failure', async () => {
   const { app, token, mobile } = await signedIn();
-  save('fresh123', 'fresh123');
+  // Typed on a Persian keyboard: its digits are digits, sent in ASCII.
+  save('fresh۱۲۳', 'fresh١٢٣');
   expect(await screen.findByText(CHANGED)).toBeTruthy();
   expect(network().bodies('/api/auth/updatePassword')).toEqual([
     { password: 'fresh123', confirmPassword: 'fresh123' },

@@ -1,6 +1,7 @@
 // Password recovery through the router against the stand-in server.
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { persianDigits } from '../../core/format';
 import {
   answerCaptcha,
   eventually,
@@ -22,6 +23,7 @@ const CODE = 'کد تأیید ۵ رقمی';
 const NEW = 'رمزعبور جدید';
 const REPEAT = 'تکرار رمزعبور';
 const NOTICE = 'رمزعبور توسط سرور تغییر کرد. اکنون وارد شوید.';
+const TO_SIGN_IN = 'ورود با همین شماره';
 
 async function open(fakes = fakeEdges()) {
   const app = renderRoutes({ standIn, fakes, initialUrl: '/forgot-password' });
@@ -124,6 +126,42 @@ test('a recovery: the notice in the phone step, mobile kept, the rest cleared; t
 
   await expect(standIn.signIn(mobile, 'old12345')).rejects.toThrow(/400/);
   await expect(standIn.signIn(mobile, 'new12345')).resolves.toMatchObject({ mobile });
+});
+
+test('recovered from the sign-in form: a pasted SMS and Persian digits; back to sign-in with the mobile filled in', async () => {
+  const mobile = '09121000078';
+  await standIn.staff('/admin/api/users', {
+    mobile,
+    firstName: 'نگار',
+    lastName: 'امینی',
+    password: 'old12345',
+  });
+  const app = renderRoutes({ standIn, initialUrl: '/login' });
+  await screen.findByText('به zozivur خوش آمدید');
+  press('رمزعبور را فراموش کرده\u200cام');
+  await screen.findByText('بازیابی دسترسی');
+  expect(screen.queryByRole('button', { name: TO_SIGN_IN })).toBeNull();
+  await toCodeStep('+98 912 100 0078');
+  const code = await standIn.smsCode(mobile);
+  typeInto(CODE, `zozivur\nکد تأیید شما: ${persianDigits(code)}\nاین کد ۲ دقیقه اعتبار دارد.`);
+  fill(field(CODE).props.value, 'new۱۲۳۴۵', 'new١٢٣٤٥');
+  expect(await screen.findByText(NOTICE)).toBeTruthy();
+  expect(network().bodies('/api/auth/forgetPassword')).toEqual([
+    { mobile, code, password: 'new12345', confirmPassword: 'new12345' },
+  ]);
+
+  press(TO_SIGN_IN);
+  await waitFor(() => expect(app.getPathname()).toBe('/login'));
+  await screen.findByText('به zozivur خوش آمدید');
+  expect(field(MOBILE).props.value).toBe(mobile);
+  // The sign-in beneath, not a second one over recovery.
+  const stack = app.getRouterState()?.routes[0].state?.routes ?? [];
+  expect(stack.map((route) => route.name)).toEqual(['login']);
+  press('رمزعبور');
+  typeInto('رمزعبور', 'new12345');
+  answerCaptcha();
+  press('ورود');
+  await waitFor(() => expect(app.state().user).toMatchObject({ mobile }));
 });
 
 test('a wrong code shows the server text and keeps every typed value', async () => {

@@ -54,6 +54,10 @@ const stranger = () => `0935${1_000_000 + (strangers += 1)}`;
 const button = (name: string) => screen.getByRole('button', { name });
 const banner = (text: string) => screen.findByText(text);
 
+/** The SMS as it reaches the phone, its code in Persian digits. */
+const smsText = (code: string) =>
+  `zozivur\nکد تأیید شما: ${persianDigits(code)}\nاین کد ۲ دقیقه اعتبار دارد.`;
+
 async function toCodeStep(mobile: string) {
   typeInto(MOBILE, mobile);
   answerCaptcha();
@@ -83,7 +87,7 @@ describe('send', () => {
       'اعداد تصویر را درست وارد کنید.',
     ],
     ['a short password', 'password', '09121234567', 'abc12', true, RULE],
-    ['a password with Persian digits', 'password', '09121234567', 'abc۱۲۳', true, RULE],
+    ['a password with a Persian letter', 'password', '09121234567', 'abcد123', true, RULE],
   ])('%s: its text, and nothing is sent', async (_, method, mobile, password, passed, text) => {
     await opened();
     if (method === 'password') press('رمزعبور');
@@ -122,12 +126,31 @@ describe('send', () => {
   });
 });
 
+test.each([
+  ['+98 912 123 4567', '09121234567'],
+  ['0098-912-123-4567', '09121234567'],
+  ['\u202a+۹۸ ۹۱۲ ۱۲۳ ۴۵۶۷\u202c', '09121234567'],
+  ['912 123 45', '912 123 45'],
+])('the mobile %j, as a phone or autofill gives it, is kept as %j', async (typed, kept) => {
+  await opened();
+  typeInto(MOBILE, typed);
+  expect(field(MOBILE).props.value).toBe(kept);
+});
+
+test("a mobile handed over fills the form once; typing over it is the user's own", async () => {
+  renderRoutes({ standIn, initialUrl: '/login?mobile=%2B98%20912%20000%200000' });
+  await screen.findByText('به zozivur خوش آمدید');
+  expect(field(MOBILE).props.value).toBe('09120000000');
+  typeInto(MOBILE, '0935');
+  expect(field(MOBILE).props.value).toBe('0935');
+});
+
 describe('sign-in by SMS code', () => {
   test('Persian digits typed become ASCII; the code confirmed lands on the market signed in', async () => {
     const app = await opened();
-    // Ten digits without the leading 0, in Persian digits: kept and sent as typed, in ASCII.
-    const typed = DEMO_CUSTOMER.mobile.slice(1);
-    typeInto(MOBILE, persianDigits(typed));
+    // Ten digits without the leading 0, in Persian digits: made a whole "09…" mobile in ASCII.
+    const typed = DEMO_CUSTOMER.mobile;
+    typeInto(MOBILE, persianDigits(typed.slice(1)));
     expect(field(MOBILE).props.value).toBe(typed);
     answerCaptcha(persianDigits(screen.getByText(/^[1-9]\d{3}$/).props.children));
     press(SEND_CODE);
@@ -149,7 +172,9 @@ describe('sign-in by SMS code', () => {
     const code = await standIn.smsCode(DEMO_CUSTOMER.mobile);
     typeInto(CODE, persianDigits(code));
     expect(field(CODE).props.value).toBe(code);
-    expect(field(CODE).props.maxLength).toBe(5);
+    // The whole SMS pasted leaves its code, not the minutes it is valid for.
+    typeInto(CODE, smsText(code));
+    expect(field(CODE).props.value).toBe(code);
     press('تأیید و ورود');
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(await screen.findByText('market')).toBeTruthy();
@@ -313,7 +338,8 @@ describe('sign-in by password', () => {
     expect(field(MOBILE).props.value).toBe(DEMO_CUSTOMER.mobile);
     expect(field('رمزعبور').props.value).toBe('wrong123');
 
-    typeInto('رمزعبور', DEMO_CUSTOMER.password);
+    // Typed on a Persian keyboard: its digits are digits, sent in ASCII.
+    typeInto('رمزعبور', persianDigits(DEMO_CUSTOMER.password));
     press('ورود');
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(network().bodies('/api/auth/loginByPassword')).toEqual([

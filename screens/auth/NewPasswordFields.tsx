@@ -1,3 +1,4 @@
+import { passwordInput } from '../../core/format';
 import { Field } from '../../ui/kit/Field';
 
 export type NewPasswordFieldsProps = {
@@ -7,7 +8,10 @@ export type NewPasswordFieldsProps = {
   onRepeat: (text: string) => void;
 };
 
-/** A new password and its repeat, masked, offered to password managers as a new password. */
+/**
+ * A new password and its repeat, masked, offered to password managers as a new password; the digits
+ * of a Persian keyboard kept as ASCII digits.
+ */
 export function NewPasswordFields({
   password,
   repeat,
@@ -20,14 +24,14 @@ export function NewPasswordFields({
         label="رمزعبور جدید"
         password
         value={password}
-        onChangeText={onPassword}
+        onChangeText={(text) => onPassword(passwordInput(text))}
         autoComplete="new-password"
       />
       <Field
         label="تکرار رمزعبور"
         password
         value={repeat}
-        onChangeText={onRepeat}
+        onChangeText={(text) => onRepeat(passwordInput(text))}
         autoComplete="new-password"
       />
     </>

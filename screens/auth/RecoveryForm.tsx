@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { auth } from '../../core/endpoints/auth';
@@ -21,6 +22,7 @@ export function RecoveryForm() {
 }
 
 function RecoveryVisit() {
+  const router = useRouter();
   const request = useApp((state) => state.request);
   const action = useAction();
   const { seconds, sendCode } = useCodeSender();
@@ -67,6 +69,13 @@ function RecoveryVisit() {
     <Screen title="بازیابی دسترسی" subtitle="با کد پیامکی رمزعبور خود را تغییر دهید.">
       <Card>
         {notice ? <Banner text={notice} /> : null}
+        {notice && !codeSent ? (
+          <Button
+            title="ورود با همین شماره"
+            // The sign-in beneath when recovery was opened from it, else in place of this screen.
+            onPress={() => router.dismissTo({ pathname: '/login', params: { mobile } })}
+          />
+        ) : null}
 
         {codeSent ? (
           <CodeStep

@@ -86,14 +86,14 @@ test.each<[string, Typed, boolean, string]>([
 });
 
 test.each([
-  ['blank', '09127000002', ''],
-  ['with blanks around it', '09127000003', ' رضا '],
+  ['blank', '09127000002', persianDigits('09127000002'), ''],
+  ['with blanks around it', '09127000003', '+98 912 700 0003', ' رضا '],
 ])(
   'a request with the referrer %s: sent as the server needs it, then the banner stays',
-  async (_, mobile, referrer) => {
+  async (_, mobile, typed, referrer) => {
     const app = await open();
     await chooseSelfie(app.fakes.pickers);
-    fill({ mobile: persianDigits(mobile), firstName: ' مینا ', lastName: 'کا', referrer });
+    fill({ mobile: typed, firstName: ' مینا ', lastName: 'کا', referrer });
     expect(field('شماره موبایل').props.value).toBe(mobile);
     answerCaptcha();
     press(SEND);

@@ -1,9 +1,9 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { BRAND } from '../../core/brand';
 import { auth } from '../../core/endpoints/auth';
-import { digits, validCode, validPassword } from '../../core/format';
+import { digits, mobileInput, passwordInput, validCode, validPassword } from '../../core/format';
 import type { User } from '../../core/records';
 import { CODE_INVALID, PASSWORD_RULE } from '../../core/rules/auth';
 import { selectSignedIn } from '../../state/store';
@@ -32,11 +32,14 @@ const SUBTITLE = 'برای خرید و فروش وارد حساب خود شوی�
 
 /** Sign-in by SMS code or password. */
 export function SignInForm() {
-  // Every visit starts afresh: leaving the screen drops the form.
-  return <SignInVisit key={useVisit()} />;
+  // Every visit starts afresh: leaving the screen drops the form. A mobile handed over (after a
+  // recovery) starts the form filled in; typing over it is the user's own.
+  const given = useLocalSearchParams<{ mobile?: string }>().mobile;
+  const mobile = typeof given === 'string' ? mobileInput(given) : '';
+  return <SignInVisit key={`${useVisit()}:${mobile}`} givenMobile={mobile} />;
 }
 
-function SignInVisit() {
+function SignInVisit({ givenMobile }: { givenMobile: string }) {
   const router = useRouter();
   const signedIn = useApp(selectSignedIn);
   const request = useApp((state) => state.request);
@@ -46,7 +49,7 @@ function SignInVisit() {
 
   const [method, setMethod] = useState<Method>('code');
   const [codeSent, setCodeSent] = useState(false);
-  const [mobile, setMobile] = useState('');
+  const [mobile, setMobile] = useState(givenMobile);
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [captcha, setCaptcha] = useState(false);
@@ -124,7 +127,7 @@ function SignInVisit() {
                 label="رمزعبور"
                 password
                 value={password}
-                onChangeText={setPassword}
+                onChangeText={(text) => setPassword(passwordInput(text))}
                 autoComplete="current-password"
               />
             )}
