@@ -299,6 +299,7 @@ describe('what a balance allows', () => {
     ['cash for exactly two grams', shop, 17897871, 2],
     ['one toman short of two grams', shop, 17897870, 1.999],
     ['the demo cash', shop, 350000000, 39.11],
+    ['one toman short of an exact total', product({ price: 5000000, unit: 'گرم' }), 9999999, 1.999],
     ['cash for two and a half coins', coin, 212500000, 2],
     ['no cash', shop, 0, 0],
     ['a balance that is no number', shop, NaN, 0],

@@ -1,7 +1,7 @@
 // Typing an order: a total in Persian digits leads the amount through a pushed price; two quick
 // presses place one order.
 import { money } from '../core/format';
-import { amountFromTotal, MITHQAL_GRAMS } from '../core/trade';
+import { amountFromTotal, unitTotal } from '../core/trade';
 import { allProducts, waitForText } from './market';
 import { customerGet, openTrade, orderButton, WAITING_BANNER, watchRequests } from './orders';
 import { withStack } from './stack';
@@ -15,7 +15,7 @@ test('a mithqal total typed in Persian digits leads; a pushed price moves the am
   await openTrade(page, gold._id, 'buy');
   expect(await page.getByText('قیمت هر گرم', { exact: true }).isVisible()).toBe(true);
   expect(
-    await page.getByText(`${money(gold.price / MITHQAL_GRAMS)} تومان`, { exact: true }).isVisible(),
+    await page.getByText(`${money(unitTotal(gold, 'buy'))} تومان`, { exact: true }).isVisible(),
   ).toBe(true);
 
   const total = page.getByLabel('مبلغ کل (تومان)');
@@ -30,7 +30,7 @@ test('a mithqal total typed in Persian digits leads; a pushed price moves the am
   const moved = { ...gold, price: gold.price + 700_000 };
   await stack.admin(`/products/${gold._id}/price`, { price: moved.price });
   await page
-    .getByText(`${money(moved.price / MITHQAL_GRAMS)} تومان`, { exact: true })
+    .getByText(`${money(unitTotal(moved, 'buy'))} تومان`, { exact: true })
     .waitFor({ timeout: 3000 });
   const expected = String(amountFromTotal(moved, 'buy', 12_500_000));
   for (let i = 0; i < 50 && (await amount.inputValue()) !== expected; i += 1) {

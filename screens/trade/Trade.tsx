@@ -205,7 +205,7 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
       <T tone="accent" bold size="large">{`${money(fields.total)} تومان`}</T>
       {spendable ? (
         <Row style={styles.spread}>
-          <T tone="muted" style={styles.shrink} testID="trade-spendable">
+          <T tone="muted" size="small" style={styles.balance} testID="trade-spendable">
             {spendable.text}
           </T>
           <Button
@@ -299,5 +299,5 @@ function spendableOf(product: Product, side: TradeSide, balance: Balance | undef
 const styles = StyleSheet.create({
   minimum: { lineHeight: 21 },
   spread: { justifyContent: 'space-between', alignItems: 'center' },
-  shrink: { flexShrink: 1 },
+  balance: { flexShrink: 1, lineHeight: 21 },
 });
