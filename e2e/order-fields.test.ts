@@ -3,7 +3,14 @@
 import { money } from '../core/format';
 import { amountFromTotal, unitTotal } from '../core/trade';
 import { allProducts, waitForText } from './market';
-import { customerGet, openTrade, orderButton, WAITING_BANNER, watchRequests } from './orders';
+import {
+  customerGet,
+  detailValue,
+  openTrade,
+  orderButton,
+  WAITING_BANNER,
+  watchRequests,
+} from './orders';
 import { withStack } from './stack';
 
 const stack = withStack({ deskDelayMs: -1 });
@@ -14,9 +21,10 @@ test('a mithqal total typed in Persian digits leads; a pushed price moves the am
   const gold = (await allProducts(stack)).find((p) => p._id === 'gold-mithqal')!;
   await openTrade(page, gold._id, 'buy');
   expect(await page.getByText('قیمت هر گرم', { exact: true }).isVisible()).toBe(true);
-  expect(
-    await page.getByText(`${money(unitTotal(gold, 'buy'))} تومان`, { exact: true }).isVisible(),
-  ).toBe(true);
+  // The per-gram price is the total of one gram, which the total line shows too.
+  expect(await detailValue(page, 'قیمت هر گرم').textContent()).toBe(
+    `${money(unitTotal(gold, 'buy'))} تومان`,
+  );
 
   const total = page.getByLabel('مبلغ کل (تومان)');
   const amount = page.getByLabel('مقدار (گرم)');
