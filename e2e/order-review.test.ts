@@ -25,7 +25,7 @@ test.each([320, 390])(
     await stack.signIn();
     const gold = (await allProducts(stack)).find((p) => p._id === 'gold-mithqal')!;
     await openTrade(page, gold._id, 'buy');
-    await page.getByText(`موجودی نقد: ${money(DEMO_CASH)} تومان`, { exact: true }).waitFor();
+    await page.getByText(`موجودی نقد: ${money(DEMO_CASH)}\u00a0تومان`, { exact: true }).waitFor();
     await page.getByRole('button', { name: /^حداکثر/ }).click();
     const most = maxBuyAmount(gold, DEMO_CASH);
     expect(await page.getByLabel('مقدار (گرم)').inputValue()).toBe(String(most));
@@ -39,6 +39,10 @@ test.each([320, 390])(
     expect(lineBox.x + lineBox.width).toBeLessThanOrEqual(width);
     const buyColour = await colourOf(`خرید ${gold.title}`);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/buy-${width}-dark.png`, fullPage: true });
+    if (SHOTS) {
+      await orderButton(page).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/buy-${width}-dark-bottom.png` });
+    }
 
     await openTrade(page, gold._id, 'sell');
     await page.getByText('موجودی طلا: ۲۴٫۷۵ گرم', { exact: true }).waitFor();
@@ -51,7 +55,7 @@ test.each([320, 390])(
       await page.goto(new URL('/account', page.url()).href);
       await page.getByRole('switch', { name: 'حالت تیره' }).click();
       await openTrade(page, gold._id, 'buy');
-      await page.getByText(`موجودی نقد: ${money(DEMO_CASH)} تومان`, { exact: true }).waitFor();
+      await page.getByText(`موجودی نقد: ${money(DEMO_CASH)}\u00a0تومان`, { exact: true }).waitFor();
       await page.screenshot({ path: `${SHOTS}/buy-${width}-light.png`, fullPage: true });
       await openTrade(page, gold._id, 'sell');
       await stack.admin(`/products/${gold._id}`, { openSell: false });

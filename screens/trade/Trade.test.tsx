@@ -337,7 +337,7 @@ describe('what the order will do, before the press', () => {
 
   test('a purchase: the cash, its largest amount, and a total beyond it flagged', async () => {
     await openTrade('/trade/gold-mithqal', accepted());
-    await screen.findByText(`موجودی نقد: ${money(DEMO_CASH)} تومان`);
+    await screen.findByText(`موجودی نقد: ${money(DEMO_CASH)}\u00a0تومان`);
     const most = maxBuyAmount(GOLD, DEMO_CASH);
     press('حداکثر');
     expect(Number(valueOf(amountField))).toBe(most);

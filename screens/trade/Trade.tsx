@@ -284,7 +284,8 @@ function spendableOf(product: Product, side: TradeSide, balance: Balance | undef
     const cash = decimal(balance.balanceToman);
     if (!Number.isFinite(cash)) return null;
     const amount = maxBuyAmount(product, cash);
-    return { text: `موجودی نقد: ${money(cash)} تومان`, most: { amount, total: cash } };
+    // The figure and its currency stay on one line on a narrow phone.
+    return { text: `موجودی نقد: ${money(cash)}\u00a0تومان`, most: { amount, total: cash } };
   }
   // Gold is held in grams; coins are held per product, which the balance does not tell.
   if (amountLabel(product) !== GRAM_UNIT) return null;
