@@ -5,11 +5,14 @@ import {
   MIN_TRADE_TOTAL,
   amountFromTotal,
   amountLabel,
+  floorAmount,
+  maxBuyAmount,
   quote,
   totalFromAmount,
   tradeError,
   tradeRefusal,
   unitPrice,
+  unitTotal,
   type TradeProduct,
   type TradeRefusalCode,
   type TradeSide,
@@ -21,6 +24,7 @@ const LOW_AMOUNT = 'مقدار معامله باید حداقل یک باشد.';
 const NOT_WHOLE = 'تعداد باید عدد صحیح باشد.';
 const LOW_TOTAL = 'حداقل مبلغ معامله ۱٬۰۰۰٬۰۰۰ تومان است.';
 const LONG_DESCRIPTION = 'توضیحات باید حداکثر ۲۰۰ کاراکتر باشد.';
+const HUGE = 'مبلغ این سفارش بیش از حد بزرگ است؛ مقدار کمتری وارد کنید.';
 
 function product(overrides: Partial<TradeProduct> = {}): TradeProduct {
   return {
@@ -255,6 +259,8 @@ describe('order check', () => {
     ['a fractional other-unit amount', gram, 'buy', 3.5, 24500000, '', true, ''],
     ['a total just under the minimum', mithqal, 'buy', 1, 999999, '', true, LOW_TOTAL],
     ['an empty total', mithqal, 'buy', 1, NaN, '', true, LOW_TOTAL],
+    ['the largest exact total', mithqal, 'buy', 2, Number.MAX_SAFE_INTEGER, '', true, ''],
+    ['a total past exact toman', mithqal, 'buy', 2, Number.MAX_SAFE_INTEGER + 1, '', true, HUGE],
     ['a description of 200 units', mithqal, 'buy', 2, 20000000, longText.slice(1), true, ''],
     ['a description of 201 units', mithqal, 'buy', 2, 20000000, longText, true, LONG_DESCRIPTION],
   ])('%s', (_, item, side, amount, total, description, open, message) => {
@@ -268,6 +274,7 @@ describe('order check', () => {
     ['amount', LOW_AMOUNT, mithqal, 'buy', 0.999, 20000000, '', true],
     ['whole', NOT_WHOLE, coin, 'buy', 1.5, 127500000, '', true],
     ['total', LOW_TOTAL, mithqal, 'buy', 1, 999999, '', true],
+    ['huge', HUGE, mithqal, 'buy', 1, 884436031202199600, '', true],
     ['description', LONG_DESCRIPTION, mithqal, 'buy', 2, 20000000, longText, true],
   ])('the %s rule refuses with its code', (code, message, ...order) => {
     expect(tradeRefusal(...order)).toEqual({ code, message });
@@ -275,5 +282,52 @@ describe('order check', () => {
 
   test('an order that passes every rule has no refusal', () => {
     expect(tradeRefusal(mithqal, 'buy', 1, MIN_TRADE_TOTAL, '', true)).toBeNull();
+  });
+});
+
+describe('what a balance allows', () => {
+  // 38,765,000 a mithqal: the per-gram price is 8,948,935.77…, which a total of one gram floors.
+  const shop = product({ price: 38765000, fee: 0 });
+
+  test('the price of one amount unit is the total of that unit', () => {
+    expect(unitTotal(shop, 'buy')).toBe(8948935);
+    expect(unitTotal(shop, 'buy')).toBe(totalFromAmount(shop, 'buy', 1));
+    expect(unitTotal(coin, 'sell')).toBe(83500000);
+  });
+
+  test.each<[string, TradeProduct, number, number]>([
+    ['cash for exactly two grams', shop, 17897871, 2],
+    ['one toman short of two grams', shop, 17897870, 1.999],
+    ['the demo cash', shop, 350000000, 39.11],
+    ['one toman short of an exact total', product({ price: 5000000, unit: 'گرم' }), 9999999, 1.999],
+    ['cash for two and a half coins', coin, 212500000, 2],
+    ['no cash', shop, 0, 0],
+    ['a balance that is no number', shop, NaN, 0],
+    ['no price', product({ price: undefined as unknown as number }), 350000000, 0],
+  ])('%s', (_, item, cash, amount) => {
+    const most = maxBuyAmount(item, cash);
+    expect(most).toBe(amount);
+    if (most > 0) expect(totalFromAmount(item, 'buy', most)).toBeLessThanOrEqual(cash);
+  });
+
+  test('the largest buy is the last amount step that fits', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1000000, max: 2e12 }), (cash) => {
+        const most = maxBuyAmount(shop, cash);
+        expect(totalFromAmount(shop, 'buy', most)).toBeLessThanOrEqual(cash);
+        expect(totalFromAmount(shop, 'buy', (Math.round(most * 1000) + 1) / 1000)).toBeGreaterThan(
+          cash,
+        );
+      }),
+    );
+  });
+
+  test.each<[TradeProduct, number, number]>([
+    [mithqal, 24.75, 24.75],
+    [mithqal, 1.23456, 1.234],
+    [coin, 3.5, 3],
+    [mithqal, -1, 0],
+  ])('a holding of %#: rounded down to the field', (item, held, amount) => {
+    expect(floorAmount(item, held)).toBe(amount);
   });
 });

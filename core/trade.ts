@@ -43,6 +43,35 @@ export function totalFromAmount(product: PricedProduct, side: TradeSide, amount:
 }
 
 /** The amount in thousandths: buying rounds down, selling rounds up. */
+/**
+ * Toman of one amount unit as a total is rounded: the per-unit line and the total of one unit
+ * always agree.
+ */
+export function unitTotal(product: PricedProduct, side: TradeSide): number {
+  return totalFromAmount(product, side, 1);
+}
+
+/** The steps of an amount field: whole pieces, otherwise thousandths. */
+const amountSteps = (product: Pick<Product, 'unit'>) => (product.unit === PIECE_UNIT ? 1 : 1000);
+
+/** An amount held, rounded down to what the amount field accepts. */
+export function floorAmount(product: Pick<Product, 'unit'>, amount: number): number {
+  if (!Number.isFinite(amount) || amount <= 0) return 0;
+  const steps = amountSteps(product);
+  return Math.floor(amount * steps + NUDGE) / steps;
+}
+
+/** The largest amount the field accepts whose total fits the cash. */
+export function maxBuyAmount(product: PricedProduct, cash: number): number {
+  const price = unitPrice(product, 'buy');
+  if (!(price > 0) || !Number.isFinite(price) || !Number.isFinite(cash) || cash <= 0) return 0;
+  const steps = amountSteps(product);
+  // A total is floored, so an amount fits while amount × price stays below cash + 1.
+  let n = Math.floor(((cash + 1) / price) * steps);
+  while (n > 0 && totalFromAmount(product, 'buy', n / steps) > cash) n -= 1;
+  return n / steps;
+}
+
 export function amountFromTotal(product: PricedProduct, side: TradeSide, total: number): number {
   const price = unitPrice(product, side);
   // A missing price stays NaN so the order check reports it; a free or negative quote buys nothing.
@@ -55,7 +84,8 @@ export function amountFromTotal(product: PricedProduct, side: TradeSide, total: 
 }
 
 /** Why an order may not be sent; the code lets the server pick its reply status. */
-export type TradeRefusalCode = 'closed' | 'price' | 'amount' | 'whole' | 'total' | 'description';
+export type TradeRefusalCode =
+  'closed' | 'price' | 'amount' | 'whole' | 'total' | 'huge' | 'description';
 export interface TradeRefusal {
   code: TradeRefusalCode;
   message: string;
@@ -67,10 +97,16 @@ const REFUSAL_TEXT: Record<TradeRefusalCode, string> = {
   amount: 'مقدار معامله باید حداقل یک باشد.',
   whole: 'تعداد باید عدد صحیح باشد.',
   total: `حداقل مبلغ معامله ${money(MIN_TRADE_TOTAL)} تومان است.`,
+  // Beyond the safe integers a total is no longer exact toman.
+  huge: 'مبلغ این سفارش بیش از حد بزرگ است؛ مقدار کمتری وارد کنید.',
   description: `توضیحات باید حداکثر ${persianDigits(MAX_DESCRIPTION_LENGTH)} کاراکتر باشد.`,
 };
 
+export const refusalText = (code: TradeRefusalCode): string => REFUSAL_TEXT[code];
 const refusal = (code: TradeRefusalCode): TradeRefusal => ({ code, message: REFUSAL_TEXT[code] });
+
+/** A total still counted in exact toman. */
+export const exactTotal = (total: number): boolean => !(total > Number.MAX_SAFE_INTEGER);
 
 /** The first broken rule, or null when the order may be sent. */
 export function tradeRefusal(
@@ -88,6 +124,7 @@ export function tradeRefusal(
   if (!Number.isFinite(amount) || amount < MIN_TRADE_AMOUNT) return refusal('amount');
   if (product.unit === PIECE_UNIT && !Number.isInteger(amount)) return refusal('whole');
   if (!Number.isFinite(total) || total < MIN_TRADE_TOTAL) return refusal('total');
+  if (!exactTotal(total)) return refusal('huge');
   if (description.length > MAX_DESCRIPTION_LENGTH) return refusal('description');
   return null;
 }

@@ -1,9 +1,16 @@
 // Typing an order: a total in Persian digits leads the amount through a pushed price; two quick
 // presses place one order.
 import { money } from '../core/format';
-import { amountFromTotal, MITHQAL_GRAMS } from '../core/trade';
+import { amountFromTotal, unitTotal } from '../core/trade';
 import { allProducts, waitForText } from './market';
-import { customerGet, openTrade, orderButton, WAITING_BANNER, watchRequests } from './orders';
+import {
+  customerGet,
+  detailValue,
+  openTrade,
+  orderButton,
+  WAITING_BANNER,
+  watchRequests,
+} from './orders';
 import { withStack } from './stack';
 
 const stack = withStack({ deskDelayMs: -1 });
@@ -14,9 +21,10 @@ test('a mithqal total typed in Persian digits leads; a pushed price moves the am
   const gold = (await allProducts(stack)).find((p) => p._id === 'gold-mithqal')!;
   await openTrade(page, gold._id, 'buy');
   expect(await page.getByText('قیمت هر گرم', { exact: true }).isVisible()).toBe(true);
-  expect(
-    await page.getByText(`${money(gold.price / MITHQAL_GRAMS)} تومان`, { exact: true }).isVisible(),
-  ).toBe(true);
+  // The per-gram price is the total of one gram, which the total line shows too.
+  expect(await detailValue(page, 'قیمت هر گرم').textContent()).toBe(
+    `${money(unitTotal(gold, 'buy'))} تومان`,
+  );
 
   const total = page.getByLabel('مبلغ کل (تومان)');
   const amount = page.getByLabel('مقدار (گرم)');
@@ -30,7 +38,7 @@ test('a mithqal total typed in Persian digits leads; a pushed price moves the am
   const moved = { ...gold, price: gold.price + 700_000 };
   await stack.admin(`/products/${gold._id}/price`, { price: moved.price });
   await page
-    .getByText(`${money(moved.price / MITHQAL_GRAMS)} تومان`, { exact: true })
+    .getByText(`${money(unitTotal(moved, 'buy'))} تومان`, { exact: true })
     .waitFor({ timeout: 3000 });
   const expected = String(amountFromTotal(moved, 'buy', 12_500_000));
   for (let i = 0; i < 50 && (await amount.inputValue()) !== expected; i += 1) {

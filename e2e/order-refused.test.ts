@@ -1,7 +1,7 @@
 // The market moves under an open order screen, heard or not yet heard: the press refuses with the
 // right reason and no order reaches the server.
 import { totalFromAmount } from '../core/trade';
-import { allProducts } from './market';
+import { allProducts, isDisabled } from './market';
 import {
   nextPoll,
   nextRefresh,
@@ -43,7 +43,7 @@ test('a price moved that the app has not heard of: the press says so and the fie
   expect(sent.orders()).toBe(0);
 });
 
-test('a closed market: heard of, the local check refuses; not yet heard, the fresh settings do', async () => {
+test('a closed market: heard of, it is shown at once; not yet heard, the fresh settings do', async () => {
   const { page } = stack;
   const pushes = await routePushes(page);
   await stack.signIn();
@@ -57,12 +57,14 @@ test('a closed market: heard of, the local check refuses; not yet heard, the fre
   await heard;
   // The market's own notice of the closing comes up over every screen; the customer closes it.
   await page.getByRole('button', { name: 'متوجه شدم' }).click();
-  await orderButton(page).click();
+  // Shown at once, before any press: the button cannot be pressed while it is closed.
   await page.getByText(CLOSED, { exact: true }).waitFor({ timeout: 5000 });
+  expect(await isDisabled(orderButton(page))).toBe(true);
 
   const reopened = nextRefresh(page);
   await stack.admin('/market', { open: true });
   await reopened;
+  await page.getByText(CLOSED, { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
 
   // Not yet heard: the push is held and the next poll is five seconds away.
   pushes.hold();

@@ -8,6 +8,7 @@ import {
   GRAM_UNIT,
   MITHQAL_UNIT,
   quote,
+  refusalText,
   totalFromAmount,
   tradeRefusal,
   type TradeProduct,
@@ -26,7 +27,8 @@ export const NOT_ENOUGH_GOLD = 'موجودی طلای شما برای این ف�
 export const NOT_ENOUGH_COINS = 'موجودی شما از این محصول برای این فروش کافی نیست.';
 export const NOT_ENOUGH_CASH = 'موجودی ریالی شما برای این خرید کافی نیست.';
 export const TOTAL_NOT_WHOLE = 'مبلغ معامله باید به تومان و بدون اعشار باشد.';
-export const TOTAL_TOO_LARGE = 'مبلغ معامله بیش از حد مجاز است.';
+// Refused by the shared order check, before anything else looks at the total.
+export const TOTAL_TOO_LARGE = refusalText('huge');
 const CASH_TOO_LARGE = 'موجودی ریالی حساب از حد مجاز بیشتر می‌شود.';
 /** The product title of every balance adjustment. */
 export const ADJUSTMENT_TITLE = 'اصلاح موجودی طلا';
@@ -132,8 +134,6 @@ export function placeOrder(ctx: Ctx, userId: string, order: OrderRequest): Row {
   );
   // A closed market or side is the state of things, not a fault of the request.
   if (refusal) throw new HttpError(refusal.code === 'closed' ? 409 : 400, refusal.message);
-  // Money is whole toman, and past this no double holds every whole toman.
-  if (order.total > Number.MAX_SAFE_INTEGER) throw new HttpError(400, TOTAL_TOO_LARGE);
   if (!Number.isInteger(order.total)) throw new HttpError(400, TOTAL_NOT_WHOLE);
   if (Math.abs(order.amount * 1000 - Math.round(order.amount * 1000)) > 1e-6) {
     throw new HttpError(400, 'مقدار معامله حداکثر سه رقم اعشار دارد.');

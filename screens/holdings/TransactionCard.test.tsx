@@ -60,6 +60,16 @@ test('detail: a copyable code, the labelled total in gold and the staff reply, n
   expect(screen.queryByRole('button')).toBeNull();
 });
 
+// The rate is per product unit while the amount is in grams: the label says which unit.
+test.each<[string, Partial<Transaction>, string]>([
+  ['a mithqal product', {}, 'مظنه (هر مثقال)'],
+  ['pieces', { unit: 'عدد' }, 'مظنه (هر عدد)'],
+  ['no unit', { unit: undefined as unknown as string }, 'مظنه'],
+])('the rate of %s names its unit', (_, change, label) => {
+  show(change, true);
+  expect(screen.getByText(label)).toBeTruthy();
+});
+
 test.each<[string, Partial<Transaction>, string, string]>([
   ['a product given by its id', { type: 'sell', product: 'gold-mithqal' }, 'فروش', '۱٫۴۴۳ گرم'],
   ['any type but buy is a sale', { type: 'gift' as 'sell' }, 'فروش طلای آبشده نقدی', '۱٫۴۴۳ گرم'],

@@ -27,6 +27,11 @@ export function amountText(transaction: Pick<Transaction, 'amount' | 'amount2' |
   return `${quantity(shown)} ${label}`.trim();
 }
 
+/** The rate is per product unit (a mithqal, not the gram of the amount), so it says which. */
+export function rateLabel(transaction: Pick<Transaction, 'unit'>): string {
+  return transaction.unit ? `مظنه (هر ${transaction.unit})` : 'مظنه';
+}
+
 /** One order or balance adjustment, compact in a list or in full on its own. */
 export const TransactionCard = memo(function TransactionCard({
   transaction,
@@ -62,7 +67,7 @@ export const TransactionCard = memo(function TransactionCard({
         </T>
       )}
       <Detail label="مقدار" value={amountText(transaction)} />
-      <Detail label="مظنه" value={`${money(transaction.unitPrice)} تومان`} />
+      <Detail label={rateLabel(transaction)} value={`${money(transaction.unitPrice)} تومان`} />
       <Detail label="تاریخ" value={dateText(transaction.createDateTime)} />
       {transaction.description ? <T tone="muted">{transaction.description}</T> : null}
       {detail && transaction.adminDescription ? (

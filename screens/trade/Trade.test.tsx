@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { money, plainText } from '../../core/format';
 import type { Product, Setting, Transaction } from '../../core/records';
-import { amountFromTotal, totalFromAmount } from '../../core/trade';
+import { amountFromTotal, maxBuyAmount, totalFromAmount } from '../../core/trade';
 import { STALE_QUOTES } from '../../state/useFreshness';
 import { MARKET_STALE, PRICE_MOVED } from './submitOrder';
 import {
@@ -48,6 +48,9 @@ const totalField = 'مبلغ کل (تومان)';
 const descriptionField = 'توضیحات (اختیاری، حداکثر ۲۰۰ کاراکتر)';
 const CLOSED = 'معامله در حال حاضر غیرفعال است.';
 const BELOW_ONE = 'مقدار معامله باید حداقل یک باشد.';
+const OVER_CASH = 'مبلغ سفارش از موجودی نقد شما بیشتر است.';
+const OVER_GOLD = 'مقدار سفارش از موجودی طلای شما بیشتر است.';
+const HUGE = 'مبلغ این سفارش بیش از حد بزرگ است؛ مقدار کمتری وارد کنید.';
 const disabled = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -62,10 +65,10 @@ describe('the form', () => {
     expect(screen.getByRole('header').props.children).toBe('خرید طلای آبشده نقدی');
     expect(screen.getByText(`${money(GOLD.price)} تومان`)).toBeTruthy();
     expect(screen.getByText('قیمت هر گرم')).toBeTruthy();
-    expect(screen.getByText(`${money(GOLD.price / 4.3318)} تومان`)).toBeTruthy();
     expect(valueOf(amountField)).toBe('1');
     expect(valueOf(totalField)).toBe(String(totalFromAmount(GOLD, 'buy', 1)));
-    expect(screen.getByText('۸٬۸۷۶٬۲۱۷ تومان')).toBeTruthy();
+    // The per-gram line and the total of one gram are one figure, both floored.
+    expect(screen.getAllByText('۸٬۸۷۶٬۲۱۷ تومان')).toHaveLength(2);
     expect(screen.getByText('حداقل مقدار: ۱ گرم • حداقل مبلغ: ۱٬۰۰۰٬۰۰۰ تومان')).toBeTruthy();
   });
 
@@ -295,21 +298,89 @@ describe('placing an order', () => {
   });
 });
 
+describe('what the order will do, before the press', () => {
+  const DEMO_CASH = 350_000_000;
+  const locked = () =>
+    [amountField, totalField, descriptionField].every(
+      (label) => field(label).props.editable === false,
+    );
+
+  test.each<[string, string, Record<string, unknown> | null, string]>([
+    ['a closed market', '/trade/gold-mithqal', null, CLOSED],
+    ['a closed buy side', '/trade/gold-mithqal', { openBuy: false }, CLOSED],
+    ['a closed sell side', '/trade/gold-mithqal?type=sell', { openSell: false }, CLOSED],
+    [
+      'a hidden product',
+      '/trade/gold-mithqal',
+      { visible: false },
+      'این معامله در حال حاضر در دسترس نیست.',
+    ],
+  ])('%s is shown at once and turns live when it opens', async (_, path, flags, message) => {
+    const app = await openTrade(path, accepted());
+    await act(() =>
+      flags ? admin('/products/gold-mithqal', flags) : admin('/market', { open: false }),
+    );
+    await refreshNow(app.state, network());
+    await screen.findByText(message);
+    expect(disabled('ثبت سفارش')).toBe(true);
+    expect(disabled('حداکثر')).toBe(true);
+    expect(locked()).toBe(true);
+    const reopen = flags ? Object.fromEntries(Object.keys(flags).map((key) => [key, true])) : null;
+    await act(() =>
+      reopen ? admin('/products/gold-mithqal', reopen) : admin('/market', { open: true }),
+    );
+    await refreshNow(app.state, network());
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+    expect(disabled('ثبت سفارش')).toBe(false);
+    expect(field(amountField).props.editable).toBe(true);
+  });
+
+  test('a purchase: the cash, its largest amount, and a total beyond it flagged', async () => {
+    await openTrade('/trade/gold-mithqal', accepted());
+    await screen.findByText(`موجودی نقد: ${money(DEMO_CASH)}\u00a0تومان`);
+    const most = maxBuyAmount(GOLD, DEMO_CASH);
+    press('حداکثر');
+    expect(Number(valueOf(amountField))).toBe(most);
+    expect(Number(valueOf(totalField))).toBeLessThanOrEqual(DEMO_CASH);
+    expect(Number(valueOf(totalField))).toBeGreaterThan(
+      DEMO_CASH - totalFromAmount(GOLD, 'buy', 0.001) - 1,
+    );
+    expect(screen.queryByText(OVER_CASH)).toBeNull();
+    fireEvent.changeText(field(totalField), String(DEMO_CASH + 1));
+    expect(screen.getByText(OVER_CASH)).toBeTruthy();
+    // The service decides: the press is still allowed.
+    expect(disabled('ثبت سفارش')).toBe(false);
+  });
+
+  test('a sale: the gold held fills the amount, more is flagged', async () => {
+    await openTrade('/trade/gold-mithqal?type=sell', accepted());
+    await screen.findByText('موجودی طلا: ۲۴٫۷۵ گرم');
+    press('حداکثر');
+    expect(valueOf(amountField)).toBe('24.75');
+    expect(screen.queryByText(OVER_GOLD)).toBeNull();
+    fireEvent.changeText(field(amountField), '24.751');
+    expect(screen.getByText(OVER_GOLD)).toBeTruthy();
+  });
+
+  test('the line above the button says the order and follows the quote', async () => {
+    const app = await openTrade('/trade/gold-mithqal', accepted());
+    fireEvent.changeText(field(amountField), '2');
+    const line = (price: number) =>
+      `خرید ۲ گرم طلای آبشده نقدی به مبلغ ${money(totalFromAmount({ ...GOLD, price }, 'buy', 2))} تومان`;
+    expect(screen.getByText(line(GOLD.price))).toBeTruthy();
+    await act(() => admin('/products/gold-mithqal/price', { price: GOLD.price + 100_000 }));
+    await refreshNow(app.state, network());
+    await screen.findByText(line(GOLD.price + 100_000));
+  });
+});
+
 describe('refusals leave the order as typed and send nothing', () => {
   type Setup = (app: Awaited<ReturnType<typeof openTrade>>) => Promise<unknown>;
   const nothing: Setup = async () => undefined;
   test.each<[string, string, string, Setup]>([
     ['less than a gram', '0.5', 'مقدار معامله باید حداقل یک باشد.', nothing],
     ['a lone point', '.', 'مقدار معامله باید حداقل یک باشد.', nothing],
-    [
-      'a closed market the app has heard of',
-      '2',
-      'معامله در حال حاضر غیرفعال است.',
-      async (app) => {
-        await admin('/market', { open: false });
-        await waitFor(() => expect(app.state().setting?.open).toBe(false));
-      },
-    ],
+    ['a total past exact toman', '99999999999', HUGE, nothing],
   ])('%s', async (_, amount, message, setup) => {
     const app = await openTrade('/trade/gold-mithqal', accepted());
     await setup(app);
@@ -318,7 +389,10 @@ describe('refusals leave the order as typed and send nothing', () => {
     const total = valueOf(totalField);
     network().clear();
     press('ثبت سفارش');
-    await screen.findByText(message);
+    // A total past exact toman is also named under the fields before the press.
+    await waitFor(() =>
+      expect(screen.getAllByText(message)).toHaveLength(message === HUGE ? 2 : 1),
+    );
     expect(freshLooks()).toBe(0);
     expect(orders()).toBe(0);
     expect(valueOf(amountField)).toBe(amount);
@@ -357,7 +431,9 @@ describe('refusals leave the order as typed and send nothing', () => {
     expect(app.state().marketError !== '').toBe(market.failed);
     fireEvent.changeText(field(amountField), amount);
     network().clear();
-    press('ثبت سفارش');
+    // A closed market is shown before any press, and the button cannot be pressed.
+    if (market.closed) expect(disabled('ثبت سفارش')).toBe(true);
+    else press('ثبت سفارش');
     await screen.findByText(message);
     for (const other of [CLOSED, BELOW_ONE, MARKET_STALE].filter((text) => text !== message)) {
       expect(screen.queryByText(other)).toBeNull();

@@ -2,21 +2,29 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { money, persianDigits } from '../../core/format';
+import { userPaths, type Balance } from '../../core/endpoints/users';
+import { decimal, money, persianDigits, quantity } from '../../core/format';
 import type { Product } from '../../core/records';
 import {
   amountLabel,
+  floorAmount,
+  GRAM_UNIT,
   MAX_DESCRIPTION_LENGTH,
+  maxBuyAmount,
   MIN_TRADE_AMOUNT,
   MIN_TRADE_TOTAL,
   MITHQAL_UNIT,
   PIECE_UNIT,
   quote,
-  unitPrice,
+  exactTotal,
+  refusalText,
+  tradeRefusal,
   type TradeSide,
+  unitTotal,
 } from '../../core/trade';
 import type { AppState } from '../../state/store';
 import { useAction } from '../../state/useAction';
+import { useResource } from '../../state/useResource';
 import { shallowEqual, useApp } from '../../state/useApp';
 import { isStale, STALE_QUOTES, useFreshness } from '../../state/useFreshness';
 import { AuthGate } from '../../ui/kit/AuthGate';
@@ -25,11 +33,13 @@ import { Button } from '../../ui/kit/Button';
 import { Card } from '../../ui/kit/Card';
 import { Detail } from '../../ui/kit/Detail';
 import { Field } from '../../ui/kit/Field';
+import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { T } from '../../ui/kit/T';
 import type { LostReply } from './lostReplies';
 import { RulesSheet, type RulesSheetState } from './RulesSheet';
-import { PRODUCT_UNAVAILABLE, submitOrder } from './submitOrder';
+import { numberText } from './orderFields';
+import { PRODUCT_UNAVAILABLE, submitOrder, TRADE_UNAVAILABLE } from './submitOrder';
 import { useOrderFields } from './useOrderFields';
 
 const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
@@ -50,7 +60,7 @@ export function Trade() {
   );
   const heading = `${side === 'sell' ? 'فروش' : 'خرید'} ${product?.title ?? ''}`.trim();
   return (
-    <Screen title={heading}>
+    <Screen title={heading} titleTone={side === 'sell' ? 'error' : 'success'}>
       <AuthGate>
         <OrderForm product={product} side={side} />
       </AuthGate>
@@ -83,6 +93,8 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
   const lost = useRef<LostReply[]>([]);
   const [uncertain, setUncertain] = useState(false);
   const action = useAction();
+  // The balances of the assets tab, again on focus and after an order.
+  const balance = useResource<Balance>(userPaths.balance);
 
   if (!product) {
     return (
@@ -138,9 +150,30 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
 
   const label = amountLabel(product);
   const pieces = product.unit === PIECE_UNIT;
+  const closedText = closed(product, side, road.marketOpen);
+  const locked = action.busy || closedText !== '';
+  const spendable = spendableOf(product, side, balance.data);
+  const amount = Number(fields.amount);
+  const total = Number(fields.total);
+  const huge = exactTotal(total) ? '' : refusalText('huge');
+  const over =
+    spendable === null || fields.amount === '' || fields.total === ''
+      ? ''
+      : side === 'buy'
+        ? total > spendable.most.total
+          ? 'مبلغ سفارش از موجودی نقد شما بیشتر است.'
+          : ''
+        : amount > spendable.most.amount
+          ? 'مقدار سفارش از موجودی طلای شما بیشتر است.'
+          : '';
+  const summary =
+    amount > 0 && total > 0 && !huge && closedText === ''
+      ? `${side === 'sell' ? 'فروش' : 'خرید'} ${quantity(amount)} ${label} ${product.title} به مبلغ ${money(total)} تومان`
+      : '';
   return (
     <Card>
       {stale ? <Banner text={STALE_QUOTES} /> : null}
+      {closedText ? <Banner error text={closedText} /> : null}
       <Detail
         label={`قیمت هر ${product.unit}`}
         value={`${money(quote(product, side))} تومان`}
@@ -149,7 +182,7 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
       {product.unit === MITHQAL_UNIT ? (
         <Detail
           label="قیمت هر گرم"
-          value={`${money(unitPrice(product, side))} تومان`}
+          value={`${money(unitTotal(product, side))} تومان`}
           tone={stale ? 'muted' : 'text'}
         />
       ) : null}
@@ -159,7 +192,7 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
         onChangeText={fields.editAmount}
         keyboardType={pieces ? 'number-pad' : 'decimal-pad'}
         selectTextOnFocus
-        editable={!action.busy}
+        editable={!locked}
       />
       <Field
         label="مبلغ کل (تومان)"
@@ -167,21 +200,45 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
         onChangeText={fields.editTotal}
         keyboardType="number-pad"
         selectTextOnFocus
-        editable={!pieces && !action.busy}
+        editable={!pieces && !locked}
       />
       <T tone="accent" bold size="large">{`${money(fields.total)} تومان`}</T>
+      {spendable ? (
+        <Row style={styles.spread}>
+          <T tone="muted" size="small" style={styles.balance} testID="trade-spendable">
+            {spendable.text}
+          </T>
+          <Button
+            variant="outline"
+            title="حداکثر"
+            disabled={locked}
+            accessibilityLabel={`حداکثر: ${spendable.text}`}
+            onPress={() => fields.editAmount(numberText(spendable.most.amount))}
+          />
+        </Row>
+      ) : null}
+      {huge ? (
+        <T tone="error" testID="trade-huge">
+          {huge}
+        </T>
+      ) : null}
+      {over && !huge ? (
+        <T tone="warning" testID="trade-over">
+          {over}
+        </T>
+      ) : null}
       <Field
         label={`توضیحات (اختیاری، حداکثر ${persianDigits(MAX_DESCRIPTION_LENGTH)} کاراکتر)`}
         value={description}
         onChangeText={setDescription}
         multiline
         maxLength={MAX_DESCRIPTION_LENGTH}
-        editable={!action.busy}
+        editable={!locked}
       />
       <T tone="muted" size="small" style={styles.minimum}>
         {`حداقل مقدار: ${persianDigits(MIN_TRADE_AMOUNT)} ${label} • حداقل مبلغ: ${money(MIN_TRADE_TOTAL)} تومان`}
       </T>
-      {action.error ? <Banner error text={action.error} /> : null}
+      {action.error && action.error !== closedText ? <Banner error text={action.error} /> : null}
       {uncertain && !action.busy ? (
         <T tone="muted" size="small" style={styles.minimum}>
           {
@@ -189,10 +246,16 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
           }
         </T>
       ) : null}
+      {summary ? (
+        <T bold testID="trade-summary" style={styles.minimum}>
+          {summary}
+        </T>
+      ) : null}
       <Button
         title="ثبت سفارش"
+        variant={side === 'sell' ? 'error' : 'success'}
         busy={action.busy}
-        disabled={placed || sheet.shown}
+        disabled={placed || sheet.shown || closedText !== ''}
         onPress={() => press(false)}
       />
       <RulesSheet
@@ -207,6 +270,35 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
   );
 }
 
+/** Why no order can be placed right now, shown before any press; "" while it can. */
+function closed(product: Product, side: TradeSide, marketOpen: boolean): string {
+  if (product.visible === false) return TRADE_UNAVAILABLE;
+  const refused = tradeRefusal(product, side, NaN, NaN, '', marketOpen);
+  return refused?.code === 'closed' ? refused.message : '';
+}
+
+/** What the customer holds for this side, and the largest order it allows; null when unknown. */
+function spendableOf(product: Product, side: TradeSide, balance: Balance | undefined) {
+  if (!balance) return null;
+  if (side === 'buy') {
+    const cash = decimal(balance.balanceToman);
+    if (!Number.isFinite(cash)) return null;
+    const amount = maxBuyAmount(product, cash);
+    // The figure and its currency stay on one line on a narrow phone.
+    return { text: `موجودی نقد: ${money(cash)}\u00a0تومان`, most: { amount, total: cash } };
+  }
+  // Gold is held in grams; coins are held per product, which the balance does not tell.
+  if (amountLabel(product) !== GRAM_UNIT) return null;
+  const grams = decimal(balance.balance);
+  if (!Number.isFinite(grams)) return null;
+  return {
+    text: `موجودی طلا: ${quantity(grams)} ${GRAM_UNIT}`,
+    most: { amount: floorAmount(product, grams), total: Infinity },
+  };
+}
+
 const styles = StyleSheet.create({
   minimum: { lineHeight: 21 },
+  spread: { justifyContent: 'space-between', alignItems: 'center' },
+  balance: { flexShrink: 1, lineHeight: 21 },
 });

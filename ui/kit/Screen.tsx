@@ -4,17 +4,26 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { T } from './T';
-import { COLUMN_WIDTH, GAP, useColors } from './theme';
+import { COLUMN_WIDTH, GAP, type Tone, useColors } from './theme';
 
 export type ScreenProps = {
   title?: string;
   subtitle?: string;
+  /** The heading's colour, for a heading that names a side of a trade. */
+  titleTone?: Tone;
   refreshing?: boolean;
   onRefresh?: () => void;
   children?: ReactNode;
 };
 
-export function Screen({ title, subtitle, refreshing = false, onRefresh, children }: ScreenProps) {
+export function Screen({
+  title,
+  subtitle,
+  titleTone = 'text',
+  refreshing = false,
+  onRefresh,
+  children,
+}: ScreenProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   // Only tab screens have a bar height; the bar already covers the bottom inset there.
@@ -45,7 +54,7 @@ export function Screen({ title, subtitle, refreshing = false, onRefresh, childre
       <View style={styles.column}>
         {title ? (
           <View style={styles.heading}>
-            <T bold accessibilityRole="header" size="title">
+            <T bold accessibilityRole="header" size="title" tone={titleTone}>
               {title}
             </T>
             {subtitle ? <T tone="muted">{subtitle}</T> : null}
