@@ -42,7 +42,6 @@ export function totalFromAmount(product: PricedProduct, side: TradeSide, amount:
   return Math.floor(amount * unitPrice(product, side));
 }
 
-/** The amount in thousandths: buying rounds down, selling rounds up. */
 /**
  * Toman of one amount unit as a total is rounded: the per-unit line and the total of one unit
  * always agree.
@@ -72,6 +71,7 @@ export function maxBuyAmount(product: PricedProduct, cash: number): number {
   return n / steps;
 }
 
+/** The amount in thousandths: buying rounds down, selling rounds up. */
 export function amountFromTotal(product: PricedProduct, side: TradeSide, total: number): number {
   const price = unitPrice(product, side);
   // A missing price stays NaN so the order check reports it; a free or negative quote buys nothing.

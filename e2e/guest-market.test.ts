@@ -57,7 +57,7 @@ test('a guest sees the splash, then the open market with every visible quote and
   }
 
   const mithqal = listed.find((p) => p.unit === 'مثقال')!;
-  const perGram = `هر گرم: ${money(mithqal.price / MITHQAL_GRAMS)} تومان`;
+  const perGram = `هر گرم: ${money(Math.floor(mithqal.price / MITHQAL_GRAMS))} تومان`;
   expect(await card(page, mithqal._id).getByText(perGram, { exact: true }).isVisible()).toBe(true);
 
   // Right-to-left: type before unit, buy box before sell box, picture before title.

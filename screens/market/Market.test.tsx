@@ -68,7 +68,8 @@ const disabled = (testID: string) =>
 
 describe('guest', () => {
   test('lists the visible public products in the server order with their quotes', async () => {
-    await admin('/products/gold-mithqal/price', { price: 30_000_000, fee: 200_000 });
+    // 38,450,000 / 4.3318 = 8,876,217.7: the card floors a gram's price as an order's total does.
+    await admin('/products/gold-mithqal/price', { price: 38_450_000, fee: 200_000 });
     renderMarket();
     await marketShown();
     const all = await products();
@@ -98,13 +99,13 @@ describe('guest', () => {
       // Per gram only for mithqal products, and always from the buy quote.
       if (p.unit === MITHQAL_UNIT) {
         expect(text(`product-${p._id}-per-gram`)).toBe(
-          `هر گرم: ${money(p.price / MITHQAL_GRAMS)} تومان`,
+          `هر گرم: ${money(Math.floor(p.price / MITHQAL_GRAMS))} تومان`,
         );
       } else {
         expect(screen.queryByTestId(`product-${p._id}-per-gram`)).toBeNull();
       }
     }
-    expect(text('product-gold-mithqal-per-gram')).toBe('هر گرم: ۶٬۹۲۵٬۵۲۷ تومان');
+    expect(text('product-gold-mithqal-per-gram')).toBe('هر گرم: ۸٬۸۷۶٬۲۱۷ تومان');
     expect(screen.queryByText('سکه گرمی')).toBeNull();
     expect(screen.queryByText('طلای آبشده (قدیمی)')).toBeNull();
 

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { money } from '../../core/format';
 import type { Product } from '../../core/records';
-import { MITHQAL_UNIT, quote, unitPrice, type TradeSide } from '../../core/trade';
+import { MITHQAL_UNIT, quote, unitTotal, type TradeSide } from '../../core/trade';
 import { assets } from '../../assets';
 import { Button } from '../../ui/kit/Button';
 import { Card } from '../../ui/kit/Card';
@@ -54,9 +54,10 @@ export const ProductCard = memo(function ProductCard({
             {product.title}
           </T>
           {product.unit === MITHQAL_UNIT ? (
-            // Per gram always divides the buy quote, whichever side the customer looks at.
+            // Per gram always prices the buy quote, whichever side the customer looks at, by the
+            // rule that prices one gram on the order screen.
             <T tone="muted" testID={`product-${id}-per-gram`}>
-              {`هر گرم: ${money(unitPrice(product, 'buy'))} تومان`}
+              {`هر گرم: ${money(unitTotal(product, 'buy'))} تومان`}
             </T>
           ) : null}
         </View>
