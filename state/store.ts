@@ -35,6 +35,7 @@ export class AppStore {
   private readonly feed: MarketFeed;
   private readonly preferences: UserPreferences;
   private channel: Channel | null = null;
+  private stopNetworkWatch: (() => void) | null = null;
 
   private alive = false;
   private attached = false;
@@ -82,7 +83,9 @@ export class AppStore {
       marketLoading: true,
       marketError: '',
       connected: false,
+      online: edges.network.online(),
       revision: 0,
+      reconnections: 0,
       sound: false,
       priceNotice: null,
       sessionError: '',
@@ -132,6 +135,7 @@ export class AppStore {
     this.alive = true;
     this.attached = true;
     this.edges.sound.prepare();
+    this.watchNetwork();
     if (!this.started) {
       this.started = true;
       void this.startup();
@@ -141,8 +145,28 @@ export class AppStore {
     return () => {
       this.attached = false;
       this.alive = false;
+      this.stopNetworkWatch?.();
+      this.stopNetworkWatch = null;
       this.stopLive();
     };
+  }
+
+  /**
+   * Offline, nothing is live, whatever the socket has not noticed yet (the channel drops it too).
+   * Back online, the channel connects at once and the market is fetched without waiting for a poll.
+   */
+  private watchNetwork(): void {
+    this.stopNetworkWatch?.();
+    this.set({ online: this.edges.network.online() });
+    this.stopNetworkWatch = this.edges.network.watch((online) => {
+      if (!online) {
+        this.prices.reset();
+        this.set({ online: false, connected: false, priceNotice: null });
+        return;
+      }
+      this.set({ online: true, reconnections: this.state.reconnections + 1 });
+      void this.feed.refresh();
+    });
   }
 
   // ------------------------------------------------------------------ start-up and the sign-in
@@ -188,6 +212,7 @@ export class AppStore {
       url: this.client.origin,
       token: this.session.token || null,
       foreground: this.edges.foreground,
+      network: this.edges.network,
       onEvent: (event) => this.heard(event),
     });
   }
@@ -196,7 +221,7 @@ export class AppStore {
   private heard(event: ChannelEvent): void {
     switch (event.type) {
       case 'connected':
-        this.set({ connected: true });
+        this.set({ connected: true, reconnections: this.state.reconnections + 1 });
         void this.feed.refresh();
         return;
       case 'disconnected':

@@ -39,6 +39,9 @@ export function popupText(setting: Setting | null | undefined): string | undefin
   return undefined;
 }
 
+/** Without a network neither the channel nor the poll can bring a price. */
+const OFFLINE = 'بدون اینترنت';
+
 const TILES: readonly (readonly [string, string])[] = [
   ['اصالت و تضمین', 'ضمانت اصالت و عیار طلا'],
   ['قیمت لحظه\u200cای', 'بر اساس نرخ بازار'],
@@ -48,17 +51,19 @@ const TILES: readonly (readonly [string, string])[] = [
 
 export function Market() {
   const router = useRouter();
-  const { products, setting, marketLoading, marketError, connected, refreshMarket } = useApp(
-    (state) => ({
-      products: state.products,
-      setting: state.setting,
-      marketLoading: state.marketLoading,
-      marketError: state.marketError,
-      connected: state.connected,
-      refreshMarket: state.refreshMarket,
-    }),
-    shallowEqual,
-  );
+  const { products, setting, marketLoading, marketError, connected, online, refreshMarket } =
+    useApp(
+      (state) => ({
+        products: state.products,
+        setting: state.setting,
+        marketLoading: state.marketLoading,
+        marketError: state.marketError,
+        connected: state.connected,
+        online: state.online,
+        refreshMarket: state.refreshMarket,
+      }),
+      shallowEqual,
+    );
   const signedIn = useApp(selectSignedIn);
   const stale = useFreshness(isStale);
   const balanceRequests = useResource<Transaction[]>(
@@ -116,8 +121,8 @@ export function Market() {
                 : 'دریافت وضعیت بازار…')}
         </T>
         <Row style={styles.connection}>
-          <T testID="market-connection" tone="muted">
-            {connected ? 'اتصال زنده' : 'به\u200cروزرسانی دوره\u200cای'}
+          <T testID="market-connection" tone={online ? 'muted' : 'warning'}>
+            {!online ? OFFLINE : connected ? 'اتصال زنده' : 'به\u200cروزرسانی دوره\u200cای'}
           </T>
           <QuotesAge />
         </Row>
