@@ -246,6 +246,8 @@ describe('the channel against the stand-in server', () => {
 
   test('offline ends "live" at once and tries nothing; online reconnects and refreshes at once', async () => {
     const rendered = await connectedApp();
+    // The first connect is no return: nothing is retried for it.
+    expect(rendered.state().reconnections).toBe(0);
     act(() => rendered.state().completeStartup());
     await standIn.staff('/admin/api/products/coin-half/price', { price: 52_800_000 });
     await waitFor(() => expect(rendered.state().priceNotice).not.toBeNull());

@@ -30,8 +30,8 @@ export interface AppValues {
   online: boolean;
   revision: number;
   /**
-   * Raised each time the connection comes back (the network returns, the channel connects): a
-   * screen showing a failed load tries it again.
+   * Raised each time the connection comes back (the network returns, the channel connects after a
+   * loss or a refusal): a screen showing a failed load tries it again.
    */
   reconnections: number;
   sound: boolean;

@@ -36,6 +36,8 @@ export class AppStore {
   private readonly preferences: UserPreferences;
   private channel: Channel | null = null;
   private stopNetworkWatch: (() => void) | null = null;
+  /** The connection was lost or refused since the last connect: the next one is a return. */
+  private lost = false;
 
   private alive = false;
   private attached = false;
@@ -160,6 +162,7 @@ export class AppStore {
     this.set({ online: this.edges.network.online() });
     this.stopNetworkWatch = this.edges.network.watch((online) => {
       if (!online) {
+        this.lost = true;
         this.prices.reset();
         this.set({ online: false, connected: false, priceNotice: null });
         return;
@@ -221,15 +224,21 @@ export class AppStore {
   private heard(event: ChannelEvent): void {
     switch (event.type) {
       case 'connected':
-        this.set({ connected: true, reconnections: this.state.reconnections + 1 });
+        this.set({
+          connected: true,
+          ...(this.lost ? { reconnections: this.state.reconnections + 1 } : {}),
+        });
+        this.lost = false;
         void this.feed.refresh();
         return;
       case 'disconnected':
+        this.lost = true;
         // Prices heard before and after a gap cannot be compared.
         this.prices.reset();
         this.set({ connected: false, priceNotice: null });
         return;
       case 'failed':
+        this.lost = true;
         this.set({ connected: false });
         return;
       case 'price':
