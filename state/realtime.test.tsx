@@ -278,8 +278,20 @@ describe('the channel against the stand-in server', () => {
     await pause(300);
     expect(handshakes).toHaveLength(0);
     expect(rendered.state()).toMatchObject({ online: false, connected: false });
-    act(() => rendered.fakes.network.go(true));
-    await waitFor(() => expect(rendered.state().connected).toBe(true), { timeout: 400 });
+
+    // The market comes at once even while the channel cannot get in.
+    const refuse = (_socket: unknown, next: (error?: Error) => void) => next(new Error('refused'));
+    standIn.server.io.use(refuse);
+    const middlewares = (standIn.server.io.of('/') as unknown as { _fns: unknown[] })._fns;
+    try {
+      net.clear();
+      act(() => rendered.fakes.network.go(true));
+      await waitFor(() => expect(net.count('/api/products/list')).toBe(1), { timeout: 400 });
+      await pause(200);
+      expect(rendered.state()).toMatchObject({ online: true, connected: false, reconnections: 1 });
+    } finally {
+      middlewares.splice(middlewares.indexOf(refuse), 1);
+    }
   });
 
   test('a new token alone rebuilds the channel with it', async () => {
