@@ -51,19 +51,18 @@ const TILES: readonly (readonly [string, string])[] = [
 
 export function Market() {
   const router = useRouter();
-  const { products, setting, marketLoading, marketError, connected, online, refreshMarket } =
-    useApp(
-      (state) => ({
-        products: state.products,
-        setting: state.setting,
-        marketLoading: state.marketLoading,
-        marketError: state.marketError,
-        connected: state.connected,
-        online: state.online,
-        refreshMarket: state.refreshMarket,
-      }),
-      shallowEqual,
-    );
+  const { products, setting, marketLoading, marketError, connected, refreshMarket } = useApp(
+    (state) => ({
+      products: state.products,
+      setting: state.setting,
+      marketLoading: state.marketLoading,
+      marketError: state.marketError,
+      connected: state.connected,
+      refreshMarket: state.refreshMarket,
+    }),
+    shallowEqual,
+  );
+  const online = useApp((state) => state.online);
   const signedIn = useApp(selectSignedIn);
   const stale = useFreshness(isStale);
   const balanceRequests = useResource<Transaction[]>(
