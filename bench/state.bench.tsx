@@ -79,6 +79,7 @@ const edges: AppEdges = {
   keyValueStore: store,
   sound: { prepare: () => {}, rewind: async () => {}, play: () => {} },
   foreground: { current: () => 'active', watch: () => () => {} },
+  network: { online: () => true, watch: () => () => {} },
   alert: async () => -1,
   clock: { now: () => Date.now() },
   linking: { open: async () => {} },

@@ -6,6 +6,7 @@ import { Server } from 'socket.io';
 import type { Product } from '../core/records';
 import {
   fakeEdges,
+  fakeNetwork,
   pause,
   recordNetwork,
   refreshNow,
@@ -243,6 +244,56 @@ describe('the channel against the stand-in server', () => {
     await waitFor(() => expect(rendered.state().connected).toBe(true));
   });
 
+  test('offline ends "live" at once and tries nothing; online reconnects and refreshes at once', async () => {
+    const rendered = await connectedApp();
+    // The first connect is no return: nothing is retried for it.
+    expect(rendered.state().reconnections).toBe(0);
+    act(() => rendered.state().completeStartup());
+    await standIn.staff('/admin/api/products/coin-half/price', { price: 52_800_000 });
+    await waitFor(() => expect(rendered.state().priceNotice).not.toBeNull());
+    handshakes.length = 0;
+
+    act(() => rendered.fakes.network.go(false));
+    expect(rendered.state()).toMatchObject({ online: false, connected: false, priceNotice: null });
+    // The socket itself is dropped, not left to time out.
+    await waitFor(() => expect(standIn.server.io.sockets.sockets.size).toBe(0));
+    await pause(1500);
+    expect(handshakes).toHaveLength(0);
+
+    net.clear();
+    const reconnections = rendered.state().reconnections;
+    const back = Date.now();
+    act(() => rendered.fakes.network.go(true));
+    expect(rendered.state().online).toBe(true);
+    await waitFor(() => expect(net.count('/api/products/list')).toBe(1), { timeout: 400 });
+    await waitFor(() => expect(rendered.state().connected).toBe(true), { timeout: 400 });
+    expect(Date.now() - back).toBeLessThan(400);
+    expect(handshakes).toHaveLength(1);
+    expect(rendered.state().reconnections).toBeGreaterThan(reconnections);
+  });
+
+  test('an app started offline waits for the network before its first handshake', async () => {
+    const rendered = renderWithApp(null, { standIn, fakes: fakeEdges({ online: false }) });
+    await waitFor(() => expect(rendered.state().marketLoading).toBe(false));
+    await pause(300);
+    expect(handshakes).toHaveLength(0);
+    expect(rendered.state()).toMatchObject({ online: false, connected: false });
+
+    // The market comes at once even while the channel cannot get in.
+    const refuse = (_socket: unknown, next: (error?: Error) => void) => next(new Error('refused'));
+    standIn.server.io.use(refuse);
+    const middlewares = (standIn.server.io.of('/') as unknown as { _fns: unknown[] })._fns;
+    try {
+      net.clear();
+      act(() => rendered.fakes.network.go(true));
+      await waitFor(() => expect(net.count('/api/products/list')).toBe(1), { timeout: 400 });
+      await pause(200);
+      expect(rendered.state()).toMatchObject({ online: true, connected: false, reconnections: 1 });
+    } finally {
+      middlewares.splice(middlewares.indexOf(refuse), 1);
+    }
+  });
+
   test('a new token alone rebuilds the channel with it', async () => {
     const rendered = await connectedApp();
     // A stored token is installed before the server has said whose it is: the user stays none.
@@ -392,6 +443,46 @@ describe('a server that drops every socket', () => {
     [9, 0, 15000],
   ])('wait %i with randomness %f is %i ms', (attempt, random, wait) => {
     expect(serverDisconnectBackoff(attempt, () => random)).toBe(wait);
+  });
+});
+
+describe('back online', () => {
+  const standInUrl = () => standIn.url;
+
+  test.each([
+    // The server's disconnect leaves a wait of our own; a lost transport, the protocol client's.
+    ['a pending retry after the server dropped the socket', true],
+    ["the protocol client's back-off after a lost transport", false],
+  ])('skips %s', async (_case, byServer) => {
+    const events: string[] = [];
+    const { foreground } = fakeEdges();
+    const network = fakeNetwork();
+    const channel = openChannel({
+      url: standInUrl(),
+      token: null,
+      foreground: foreground.edge,
+      network: network.edge,
+      onEvent: (event) => events.push(event.type),
+      backoff: () => 60000,
+    });
+    try {
+      await waitFor(() => expect(events).toContain('connected'));
+      handshakes.length = 0;
+      for (const socket of standIn.server.io.sockets.sockets.values()) {
+        if (byServer) socket.disconnect(true);
+        else socket.conn.close();
+      }
+      await waitFor(() => expect(events[events.length - 1]).toBe('disconnected'));
+      events.length = 0;
+      const back = Date.now();
+      // The browser says "online" without an "offline" first when the link only flickered.
+      network.go(true);
+      await waitFor(() => expect(events).toContain('connected'), { timeout: 450 });
+      expect(Date.now() - back).toBeLessThan(450);
+      expect(handshakes).toHaveLength(1);
+    } finally {
+      channel.close();
+    }
   });
 });
 

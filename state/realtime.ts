@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 
-import type { ForegroundState } from './edges/types';
+import type { ForegroundState, ForegroundStatus, NetworkState } from './edges/types';
 import type { ProductUpdate } from './priceTracker';
 
 /** What the channel reports; it only listens, and decides nothing about the app state. */
@@ -22,6 +22,8 @@ export interface ChannelOptions {
   /** The handshake's token, or none for a guest. */
   token: string | null;
   foreground: ForegroundState;
+  /** The device's network; taken as always there when not given. */
+  network?: NetworkState;
   onEvent(event: ChannelEvent): void;
   /** The wait before the n-th reconnection (from 0) after the server itself disconnected. */
   backoff?(attempt: number): number;
@@ -76,11 +78,14 @@ export function serverDisconnectBackoff(attempt: number, random = Math.random): 
 
 const SERVER_EVENTS = ['transactionStatus', 'active', 'signOut', 'addBalance'] as const;
 
+const ALWAYS_ONLINE: NetworkState = { online: () => true, watch: () => () => {} };
+
 /** Connects with the token; it reports what it hears until `close`. */
 export function openChannel({
   url,
   token,
   foreground,
+  network = ALWAYS_ONLINE,
   onEvent,
   backoff = serverDisconnectBackoff,
 }: ChannelOptions): Channel {
@@ -93,6 +98,7 @@ export function openChannel({
     tryAllTransports: true,
     // Every build is a fresh handshake that carries the current token.
     forceNew: true,
+    autoConnect: false,
   });
 
   let retry: ReturnType<typeof setTimeout> | null = null;
@@ -101,6 +107,17 @@ export function openChannel({
   const cancelRetry = () => {
     if (retry !== null) clearTimeout(retry);
     retry = null;
+  };
+  // In the foreground with a network; anything else only wastes handshakes.
+  const wanted = (status = foreground.current()) => status === 'active' && network.online();
+  /** At once, whatever wait the protocol client or the retry above was in. */
+  const connectNow = () => {
+    cancelRetry();
+    attempt = 0;
+    if (socket.connected) return;
+    // Dropping the pending attempt clears the protocol client's own back-off timer.
+    socket.disconnect();
+    socket.connect();
   };
 
   const reactions: Record<string, (payload?: unknown) => void> = {
@@ -113,7 +130,7 @@ export function openChannel({
       // The protocol client leaves a disconnect by the server (a restart, a shutdown, a refusal)
       // to the app. Reconnect, but with a growing wait: a server that drops every socket must not
       // get a handshake and a market refresh per round trip.
-      if (reason !== 'io server disconnect' || foreground.current() !== 'active') return;
+      if (reason !== 'io server disconnect' || !wanted()) return;
       if (Date.now() - connectedAt >= STEADY_MS) attempt = 0;
       cancelRetry();
       retry = setTimeout(() => {
@@ -131,19 +148,23 @@ export function openChannel({
   for (const name of SERVER_EVENTS) reactions[name] = () => onEvent({ type: name });
   for (const [event, reaction] of Object.entries(reactions)) socket.on(event, reaction);
 
-  const stopWatch = foreground.watch((status) => {
-    cancelRetry();
-    if (status === 'active') {
-      attempt = 0;
-      socket.connect();
+  const follow = (status?: ForegroundStatus) => {
+    if (wanted(status)) {
+      connectNow();
     } else {
+      cancelRetry();
       socket.disconnect();
     }
-  });
+  };
+  const stopForeground = foreground.watch(follow);
+  const stopNetwork = network.watch(() => follow());
+  // Offline, the first handshake waits for the network to come back.
+  if (network.online()) socket.connect();
 
   return {
     close: () => {
-      stopWatch();
+      stopForeground();
+      stopNetwork();
       cancelRetry();
       // Detached first, so closing does not report a disconnect.
       for (const [event, reaction] of Object.entries(reactions)) socket.off(event, reaction);

@@ -26,7 +26,14 @@ export interface AppValues {
   marketLoading: boolean;
   marketError: string;
   connected: boolean;
+  /** The device has a network, as far as it knows; false drops the channel at once. */
+  online: boolean;
   revision: number;
+  /**
+   * Raised each time the connection comes back (the network returns, the channel connects after a
+   * loss or a refusal): a screen showing a failed load tries it again.
+   */
+  reconnections: number;
   sound: boolean;
   priceNotice: PriceNotice | null;
   sessionError: string;

@@ -35,6 +35,9 @@ export class AppStore {
   private readonly feed: MarketFeed;
   private readonly preferences: UserPreferences;
   private channel: Channel | null = null;
+  private stopNetworkWatch: (() => void) | null = null;
+  /** The connection was lost or refused since the last connect: the next one is a return. */
+  private lost = false;
 
   private alive = false;
   private attached = false;
@@ -82,7 +85,9 @@ export class AppStore {
       marketLoading: true,
       marketError: '',
       connected: false,
+      online: edges.network.online(),
       revision: 0,
+      reconnections: 0,
       sound: false,
       priceNotice: null,
       sessionError: '',
@@ -132,6 +137,7 @@ export class AppStore {
     this.alive = true;
     this.attached = true;
     this.edges.sound.prepare();
+    this.watchNetwork();
     if (!this.started) {
       this.started = true;
       void this.startup();
@@ -141,8 +147,29 @@ export class AppStore {
     return () => {
       this.attached = false;
       this.alive = false;
+      this.stopNetworkWatch?.();
+      this.stopNetworkWatch = null;
       this.stopLive();
     };
+  }
+
+  /**
+   * Offline, nothing is live, whatever the socket has not noticed yet (the channel drops it too).
+   * Back online, the channel connects at once and the market is fetched without waiting for a poll.
+   */
+  private watchNetwork(): void {
+    this.stopNetworkWatch?.();
+    this.set({ online: this.edges.network.online() });
+    this.stopNetworkWatch = this.edges.network.watch((online) => {
+      if (!online) {
+        this.lost = true;
+        this.prices.reset();
+        this.set({ online: false, connected: false, priceNotice: null });
+        return;
+      }
+      this.set({ online: true, reconnections: this.state.reconnections + 1 });
+      void this.feed.refresh();
+    });
   }
 
   // ------------------------------------------------------------------ start-up and the sign-in
@@ -188,6 +215,7 @@ export class AppStore {
       url: this.client.origin,
       token: this.session.token || null,
       foreground: this.edges.foreground,
+      network: this.edges.network,
       onEvent: (event) => this.heard(event),
     });
   }
@@ -196,15 +224,21 @@ export class AppStore {
   private heard(event: ChannelEvent): void {
     switch (event.type) {
       case 'connected':
-        this.set({ connected: true });
+        this.set({
+          connected: true,
+          ...(this.lost ? { reconnections: this.state.reconnections + 1 } : {}),
+        });
+        this.lost = false;
         void this.feed.refresh();
         return;
       case 'disconnected':
+        this.lost = true;
         // Prices heard before and after a gap cannot be compared.
         this.prices.reset();
         this.set({ connected: false, priceNotice: null });
         return;
       case 'failed':
+        this.lost = true;
         this.set({ connected: false });
         return;
       case 'price':

@@ -178,6 +178,38 @@ describe('useResource', () => {
     ).toEqual([`Bearer ${token}`]);
   });
 
+  test('a failed load is tried again when the connection comes back, only while shown', async () => {
+    const fakes = fakeEdges();
+    const screen = renderScreen(page(1), fakes);
+    const back = () => act(() => (fakes.network.go(false), fakes.network.go(true)));
+    await waitFor(() => expect(screen.resource().data).toBeDefined());
+    // Data on screen waits for its own triggers.
+    back();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(sentFor(net, page(1))).toHaveLength(1);
+
+    net.reply('/api/products?', 503, { success: false, message: 'down' });
+    act(() => screen.resource().reload());
+    await waitFor(() => expect(screen.resource().error).toBe(SERVER_CONNECTION_ERROR));
+    net.reset();
+    leave();
+    back();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(sentFor(net, page(1))).toHaveLength(2);
+
+    // Coming back to the screen loads by focus; failing again, the next return of the connection
+    // retries by itself.
+    net.reply('/api/products?', 503, { success: false, message: 'down' });
+    comeBack();
+    await waitFor(() => expect(sentFor(net, page(1))).toHaveLength(3));
+    await waitFor(() => expect(screen.resource().error).toBe(SERVER_CONNECTION_ERROR));
+    net.reset();
+    back();
+    await waitFor(() => expect(screen.resource().data).toBeDefined());
+    expect(screen.resource().error).toBe('');
+    expect(sentFor(net, page(1))).toHaveLength(4);
+  });
+
   test('setData replaces the data locally', async () => {
     const screen = renderScreen(page(1));
     await waitFor(() => expect(screen.resource().data).toBeDefined());

@@ -27,6 +27,7 @@ export function useResource<T = unknown>(path: string | null | undefined): Resou
   // Until the stored sign-in has been checked, a load would go out as a guest's and show a
   // guest's data: it waits, showing that it loads.
   const ready = useApp((state) => state.ready);
+  const reconnections = useApp((state) => state.reconnections);
   const [shown, setShown] = useState<Shown<T>>(() => ({
     data: undefined,
     loading: Boolean(path),
@@ -35,6 +36,7 @@ export function useResource<T = unknown>(path: string | null | undefined): Resou
   const sequence = useRef(0);
   const alive = useRef(true);
   const loadedPath = useRef<string | null>(null);
+  const focused = useRef(false);
 
   const load = useCallback(
     async (target: string | null | undefined) => {
@@ -73,14 +75,26 @@ export function useResource<T = unknown>(path: string | null | undefined): Resou
   // Runs on focus and on every change of path or revision while focused; leaving drops the load.
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       if (ready) void load(path);
       return () => {
+        focused.current = false;
         sequence.current += 1;
       };
       // revision is a trigger only: every move of it loads again
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [load, path, revision, ready]),
   );
+
+  // A load that failed for want of a connection is tried again once it is back, while shown; a
+  // screen with data waits for its own triggers.
+  const failed = shown.error !== '';
+  const retried = useRef(reconnections);
+  useEffect(() => {
+    if (retried.current === reconnections) return;
+    retried.current = reconnections;
+    if (failed && focused.current && ready) void load(path);
+  }, [reconnections, failed, ready, load, path]);
 
   useEffect(() => {
     alive.current = true;

@@ -39,6 +39,9 @@ export function popupText(setting: Setting | null | undefined): string | undefin
   return undefined;
 }
 
+/** Without a network neither the channel nor the poll can bring a price. */
+const OFFLINE = 'بدون اینترنت';
+
 const TILES: readonly (readonly [string, string])[] = [
   ['اصالت و تضمین', 'ضمانت اصالت و عیار طلا'],
   ['قیمت لحظه\u200cای', 'بر اساس نرخ بازار'],
@@ -59,6 +62,7 @@ export function Market() {
     }),
     shallowEqual,
   );
+  const online = useApp((state) => state.online);
   const signedIn = useApp(selectSignedIn);
   const stale = useFreshness(isStale);
   const balanceRequests = useResource<Transaction[]>(
@@ -116,8 +120,8 @@ export function Market() {
                 : 'دریافت وضعیت بازار…')}
         </T>
         <Row style={styles.connection}>
-          <T testID="market-connection" tone="muted">
-            {connected ? 'اتصال زنده' : 'به\u200cروزرسانی دوره\u200cای'}
+          <T testID="market-connection" tone={online ? 'muted' : 'warning'}>
+            {!online ? OFFLINE : connected ? 'اتصال زنده' : 'به\u200cروزرسانی دوره\u200cای'}
           </T>
           <QuotesAge />
         </Row>

@@ -2,6 +2,7 @@ import { clock } from './clock';
 import { foreground } from './foreground';
 import { keyValueStore } from './keyValueStore';
 import { linking } from './linking';
+import { network } from './network';
 import { pickers } from './pickers';
 import { secureStore } from './secureStore';
 import { showAlert } from './showAlert';
@@ -16,6 +17,7 @@ export const defaultEdges: AppEdges = {
   keyValueStore,
   sound,
   foreground,
+  network,
   alert: showAlert,
   clock,
   linking,

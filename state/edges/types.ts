@@ -32,6 +32,14 @@ export interface ForegroundState {
   watch(listener: (status: ForegroundStatus) => void): () => void;
 }
 
+/** Whether the device has a network at all (not whether the server answers). */
+export interface NetworkState {
+  /** False only when the device knows it is offline; an unknown state counts as online. */
+  online(): boolean;
+  /** Calls `listener` on every change; gives the function that stops the watch. */
+  watch(listener: (online: boolean) => void): () => void;
+}
+
 export interface Clock {
   /** Milliseconds since the epoch on the device clock. */
   now(): number;
@@ -81,6 +89,7 @@ export interface AppEdges {
   keyValueStore: KeyValueStore;
   sound: SoundPlayer;
   foreground: ForegroundState;
+  network: NetworkState;
   alert: ShowAlert;
   clock: Clock;
   linking: Linking;

@@ -1,11 +1,12 @@
 // Fakes for the phone's own edges, the only things tests replace: stores, sound, foreground,
-// alerts, the clock, the link opener and the pickers. Everything else runs for real.
+// the network, alerts, the clock, the link opener and the pickers. Everything else runs for real.
 import type { AlertRequest, ShowAlert } from '../../state/edges/alert';
 import type {
   AppEdges,
   ForegroundStatus,
   KeyValueStore,
   Linking,
+  NetworkState,
   SecureStore,
   SoundPlayer,
 } from '../../state/edges/types';
@@ -56,6 +57,28 @@ export function fakeForeground(initial: ForegroundStatus = 'active') {
       for (const listener of [...listeners]) listener(next);
     },
     watchers: () => listeners.size,
+  };
+}
+
+/** The device's network, taken away and given back by the test. */
+export function fakeNetwork(initial = true) {
+  let online = initial;
+  const listeners = new Set<(online: boolean) => void>();
+  const edge: NetworkState = {
+    online: () => online,
+    watch: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  return {
+    edge,
+    go(next: boolean) {
+      online = next;
+      for (const listener of [...listeners]) listener(next);
+    },
   };
 }
 
@@ -117,6 +140,7 @@ export interface FakeOptions {
   secure?: Record<string, string>;
   prefs?: Record<string, string>;
   foreground?: ForegroundStatus;
+  online?: boolean;
   now?: () => number;
 }
 
@@ -124,6 +148,7 @@ export function fakeEdges(options: FakeOptions = {}) {
   const secure = memoryStore(options.secure);
   const prefs = memoryStore(options.prefs);
   const foreground = fakeForeground(options.foreground);
+  const network = fakeNetwork(options.online);
   const sound = fakeSound();
   const alert = fakeAlert();
   const linking = fakeLinking();
@@ -132,13 +157,14 @@ export function fakeEdges(options: FakeOptions = {}) {
     secureStore: secure.store,
     keyValueStore: prefs.store,
     foreground: foreground.edge,
+    network: network.edge,
     sound: sound.player,
     alert: alert.edge,
     clock: { now: options.now ?? (() => Date.now()) },
     linking: linking.edge,
     pickers: pickers.edge,
   };
-  return { edges, secure, prefs, foreground, sound, alert, linking, pickers };
+  return { edges, secure, prefs, foreground, network, sound, alert, linking, pickers };
 }
 
 export type Fakes = ReturnType<typeof fakeEdges>;
