@@ -1,5 +1,4 @@
 import { type Href, useRouter } from 'expo-router';
-import { StyleSheet } from 'react-native';
 
 import { BRAND } from '../../core/brand';
 import { useAction } from '../../state/useAction';
@@ -9,7 +8,6 @@ import { Banner } from '../../ui/kit/Banner';
 import { Button } from '../../ui/kit/Button';
 import { Card } from '../../ui/kit/Card';
 import { useConfirm } from '../../ui/kit/confirm';
-import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { T } from '../../ui/kit/T';
 import { Toggle } from '../../ui/kit/Toggle';
@@ -32,17 +30,14 @@ function PreferenceRow(props: { label: string; value: boolean; onChange: () => v
   const colors = useColors();
   const isDark = useApp((state) => state.isDark);
   return (
-    <Row style={styles.spread}>
-      <T>{props.label}</T>
-      <Toggle
-        label={props.label}
-        value={props.value}
-        onValueChange={props.onChange}
-        trackOn={colors.accent}
-        trackOff={isDark ? colors.border : colors.muted}
-        thumb={isDark ? colors.text : colors.onAccent}
-      />
-    </Row>
+    <Toggle
+      label={props.label}
+      value={props.value}
+      onValueChange={props.onChange}
+      trackOn={colors.accent}
+      trackOff={isDark ? colors.border : colors.muted}
+      thumb={isDark ? colors.text : colors.onAccent}
+    />
   );
 }
 
@@ -105,7 +100,3 @@ export function Account() {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  spread: { justifyContent: 'space-between' },
-});

@@ -62,15 +62,19 @@ export function History() {
   const settled = !history.loading && !history.error;
   return (
     <>
-      <Card>
+      <Card testID="holdings-balances">
         <T bold size="large">
           {'دارایی\u200cهای حساب'}
         </T>
         <LoadState loading={balance.loading} error={balance.error} retry={balance.reload} />
         {balance.data ? (
           <>
-            <Detail label="دارایی طلایی" value={`${quantity(balance.data.balance)} گرم`} />
-            <Detail label="دارایی ریالی" value={`${money(balance.data.balanceToman)} تومان`} />
+            <Detail whole label="دارایی طلایی" value={`${quantity(balance.data.balance)} گرم`} />
+            <Detail
+              whole
+              label="دارایی ریالی"
+              value={`${money(balance.data.balanceToman)} تومان`}
+            />
             <HoldingsValue
               grams={decimal(balance.data.balance)}
               cash={decimal(balance.data.balanceToman)}

@@ -224,7 +224,8 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   connection: { gap: 4 },
   tiles: { flexWrap: 'wrap', alignItems: 'stretch' },
-  tile: { flexGrow: 1, flexBasis: '40%', gap: 4, padding: 14 },
+  // Two a row while a title fits on one line beside another tile; one a row below that.
+  tile: { flexGrow: 1, flexBasis: '40%', minWidth: 150, gap: 4, padding: 14 },
   small: { lineHeight: 21 },
   promo: { borderRadius: RADIUS, overflow: 'hidden' },
   promoImage: { borderRadius: RADIUS },

@@ -1,7 +1,10 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { T, type TProps } from '../../ui/kit/T';
+import { fitQuote, refitOnFonts } from './quoteFit';
+
+const pageSize = (node: unknown) => parseFloat(getComputedStyle(node as Element).fontSize);
 
 /**
  * A quote on one line, its type shrunk until the whole number fits: the browser neither shrinks
@@ -11,18 +14,10 @@ import { T, type TProps } from '../../ui/kit/T';
 export function QuoteText({ onLayout, ...props }: TProps) {
   const node = useRef<HTMLElement | null>(null);
   const fit = useCallback(() => {
-    const text = node.current;
-    if (!text) return;
-    // Only a shrunk quote is reset: writing a style forces a fresh layout for the next card's read.
-    if (text.style.fontSize) text.style.fontSize = '';
-    const room = text.clientWidth;
-    const needed = text.scrollWidth;
-    if (room > 0 && needed > room) {
-      const size = parseFloat(getComputedStyle(text).fontSize);
-      text.style.fontSize = `${Math.floor(((size * room) / needed) * 10) / 10}px`;
-    }
+    if (node.current) fitQuote(node.current, pageSize);
   }, []);
   useLayoutEffect(fit, [fit, props.children]);
+  useEffect(() => refitOnFonts(document.fonts, fit), [fit]);
   const laidOut = (event: LayoutChangeEvent) => {
     node.current = (event.nativeEvent as unknown as { target: HTMLElement }).target;
     fit();

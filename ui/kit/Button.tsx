@@ -26,6 +26,8 @@ export type ButtonProps = {
   selected?: boolean;
   /** For a button that opens a sheet: whether it is open. */
   expanded?: boolean;
+  /** The title never breaks: a sign before a value must not stand on a line of its own. */
+  oneLine?: boolean;
   testID?: string;
   ref?: Ref<View>;
 };
@@ -52,6 +54,7 @@ export function Button({
   accessibilityLabel,
   selected,
   expanded,
+  oneLine = false,
   testID,
   ref,
 }: ButtonProps) {
@@ -85,7 +88,7 @@ export function Button({
           <ActivityIndicator size="small" color={colors[fg]} />
         </View>
       ) : (
-        <T bold tone={fg} style={styles.title}>
+        <T bold tone={fg} style={styles.title} numberOfLines={oneLine ? 1 : undefined}>
           {title}
         </T>
       )}

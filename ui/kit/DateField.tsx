@@ -86,6 +86,8 @@ export function DateField({ label, value, onChange, end = false }: DateFieldProp
         accessibilityLabel={`${label}: ${dateText(value, false)}`}
         expanded={open}
         onPress={show}
+        oneLine
+        style={styles.button}
       />
       <Sheet visible={open} onClose={() => setOpen(false)} title={label}>
         <Row style={styles.spread}>
@@ -158,6 +160,8 @@ export function DateField({ label, value, onChange, end = false }: DateFieldProp
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
+  // Room for the sign and the whole date in half a 320-wide screen.
+  button: { paddingHorizontal: 8 },
   spread: { justifyContent: 'space-between' },
   center: { textAlign: 'center' },
   grid: { ...rtlRow, flexWrap: 'wrap' },

@@ -12,6 +12,11 @@ export type DetailProps = {
   tone?: Tone;
   bold?: boolean;
   selectable?: boolean;
+  /**
+   * The value keeps one line at its own width and the label takes the rest: an amount and its
+   * unit, which would otherwise leave the unit alone on a second line of a narrow screen.
+   */
+  whole?: boolean;
 };
 
 export function Detail({
@@ -21,13 +26,19 @@ export function Detail({
   tone = 'text',
   bold = false,
   selectable = false,
+  whole = false,
 }: DetailProps) {
   return (
     <Row style={styles.row}>
       <T tone="muted" size="small" style={styles.label}>
         {label}
       </T>
-      <T selectable={selectable} tone={tone} bold={bold} style={[styles.value, valueStyle]}>
+      <T
+        selectable={selectable}
+        tone={tone}
+        bold={bold}
+        style={[whole ? styles.whole : styles.value, valueStyle]}
+      >
         {value}
       </T>
     </Row>
@@ -38,4 +49,5 @@ const styles = StyleSheet.create({
   row: { alignItems: 'flex-start' },
   label: { flex: 1 },
   value: { flex: 1, textAlign: 'left' },
+  whole: { flexShrink: 0, textAlign: 'left' },
 });

@@ -27,11 +27,14 @@ export function Field({
   inputStyle,
   multiline,
   autoCapitalize = 'none',
+  onFocus,
+  onBlur,
   ...input
 }: FieldProps) {
   const colors = useColors();
   const fontFamily = useFontFamily(false);
   const [masked, setMasked] = useState(true);
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <T tone="muted" size="small">
@@ -41,8 +44,11 @@ export function Field({
         style={[
           styles.box,
           multiline ? styles.multiBox : null,
-          { backgroundColor: colors.secondary, borderColor: error ? colors.error : colors.border },
+          { backgroundColor: colors.secondary, borderColor: error ? colors.error : colors.field },
+          // The ring is the box's, so it follows the rounded corners; the input draws none.
+          focused ? { boxShadow: `0px 0px 0px 2px ${colors.accent}` } : null,
         ]}
+        testID={`field-${label}`}
       >
         <TextInput
           placeholderTextColor={colors.muted}
@@ -51,6 +57,14 @@ export function Field({
           autoCapitalize={autoCapitalize}
           accessibilityLabel={label}
           secureTextEntry={password && masked}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           style={[
             styles.input,
             multiline ? styles.multiInput : null,
@@ -96,6 +110,9 @@ const styles = StyleSheet.create({
     minHeight: TOUCH.input - 2,
     fontSize: TYPE_SCALE.body.fontSize,
     paddingVertical: 8,
+    // The browser's own focus ring would be square inside the rounded one.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   multiInput: { minHeight: TOUCH.multiline - 2, textAlignVertical: 'top' },
   toggle: { minHeight: TOUCH.chip, minWidth: 52, justifyContent: 'center', alignItems: 'center' },

@@ -8,6 +8,8 @@ export type Palette = {
   accent: string;
   onAccent: string;
   border: string;
+  /** The border of an input box: 3:1 against what stands inside and around it, unlike `border`. */
+  field: string;
   success: string;
   error: string;
   warning: string;
@@ -23,6 +25,7 @@ export const dark: Palette = {
   accent: '#d4af65',
   onAccent: '#211b15',
   border: '#3b3023',
+  field: '#857460',
   success: '#63b88a',
   error: '#e16d6d',
   warning: '#e5b85c',
@@ -41,6 +44,7 @@ export const light: Palette = {
   accent: '#886426',
   onAccent: '#ffffff',
   border: '#e2d6c2',
+  field: '#857560',
   success: '#1f794e',
   error: '#bc3e40',
   warning: '#976916',
