@@ -38,7 +38,8 @@ export const LabCard = memo(function LabCard({ lab, onCorrect }: LabCardProps) {
         <Button
           key={i}
           variant="outline"
-          title={`تماس: ${persianDigits(number.text)}`}
+          // The mark keeps a number after Persian words in its own order ("۰۵۱-۳۷…", not "…-۰۵۱").
+          title={`تماس: \u200e${persianDigits(number.text)}`}
           onPress={() => openLink(number.address)}
         />
       ))}
