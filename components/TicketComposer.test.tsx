@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { SERVER_CONNECTION_ERROR } from '../core/api';
@@ -77,6 +77,60 @@ describe('a guest', () => {
     fireEvent.press(screen.getByRole('button', { name: SEND }));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(network().count(CREATE)).toBe(0);
+  });
+
+  test.each<[string, Form, Form, Form]>([
+    [
+      'the subject',
+      { subject: 'ا', message: '', name: '', mobile: '' },
+      { message: 'سلام', subject: '  ا ' },
+      { subject: 'سوال' },
+    ],
+    [
+      'the message',
+      { subject: 'سوال', message: ' ', name: '', mobile: '' },
+      { subject: 'سوال ها', message: '   ' },
+      { message: 'سلام' },
+    ],
+    [
+      'the mobile',
+      { subject: 'سوال', message: 'سلام', name: 'رضا', mobile: '0912' },
+      { subject: 'سوال دیگر', mobile: '0912123' },
+      { mobile: '۰۹۱۲۱۲۳۴۵۶۷' },
+    ],
+    [
+      'the name',
+      { subject: 'سوال', message: 'سلام', name: ' ', mobile: '09121234567' },
+      { message: 'سلام باز', name: '  ' },
+      { name: 'رضا' },
+    ],
+  ])(
+    'fixing %s clears the fault it caused; other edits and half fixes keep it',
+    async (_, form, still, fixed) => {
+      renderRoutes({ standIn, initialUrl: '/tickets/create' });
+      await screen.findByLabelText('متن پیام');
+      fill(form);
+      fireEvent.press(screen.getByRole('button', { name: SEND }));
+      const text = within(await screen.findByRole('alert')).getByText(/./).props.children;
+      for (const [key, value] of Object.entries(still)) {
+        fill({ [key]: value });
+        expect(screen.getByText(text)).toBeTruthy();
+      }
+      fill(fixed);
+      expect(screen.queryByText(text)).toBeNull();
+      expect(network().count(CREATE)).toBe(0);
+    },
+  );
+
+  test('a failure of the server stays while the fields are edited', async () => {
+    network().reply('/api/tickets/guest/create', 503, {});
+    renderRoutes({ standIn, initialUrl: '/tickets/create' });
+    await screen.findByLabelText('متن پیام');
+    fill({ subject: 'پرسش', name: 'رضا', mobile: '09121234567', message: 'سلام' });
+    fireEvent.press(screen.getByRole('button', { name: SEND }));
+    expect(await screen.findByText(SERVER_CONNECTION_ERROR)).toBeTruthy();
+    fill({ subject: 'پرسش دیگر', message: 'سلام دوباره' });
+    expect(screen.getByText(SERVER_CONNECTION_ERROR)).toBeTruthy();
   });
 
   test('sends trimmed texts and an ASCII mobile without a file; the code replaces the form; the conversation replaces the route', async () => {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { countText, digits, persianDigits } from '../core/format';
 import { tickets, type NewTicketBody } from '../core/endpoints/tickets';
@@ -30,12 +30,33 @@ export function TicketComposer() {
   const [attachment, setAttachment] = useState<UploadedFile | null>(null);
   const [picking, setPicking] = useState(false);
   const [code, setCode] = useState<string | null>(null);
+  // The input fault the banner shows, if it shows one: fixing its field clears it.
+  const fault = useRef('');
+
+  const values = { subject, name, mobile, message };
+  const faultOf = (next: typeof values) =>
+    ticketFault({
+      subject: next.subject,
+      message: next.message,
+      guest: signedIn ? undefined : { name: next.name, mobile: next.mobile },
+    });
+  /** A change of one field; the fault it caused goes once the field no longer causes it. */
+  const edit =
+    (field: keyof typeof values, set: (text: string) => void) =>
+    (text: string): void => {
+      set(text);
+      if (!fault.current || send.error !== fault.current) return;
+      if (faultOf({ ...values, [field]: text }) !== fault.current) {
+        fault.current = '';
+        send.setError('');
+      }
+    };
 
   const submit = () =>
     send.run(async () => {
       const guest = signedIn ? undefined : { name, mobile };
-      const fault = ticketFault({ subject, message, guest });
-      if (fault) throw new Error(fault);
+      fault.current = faultOf(values) ?? '';
+      if (fault.current) throw new Error(fault.current);
       const body: NewTicketBody = { subject: subject.trim(), message: message.trim() };
       if (guest) {
         body.name = guest.name.trim();
@@ -71,7 +92,7 @@ export function TicketComposer() {
       <Field
         label={`موضوع (${persianDigits(SUBJECT_MIN)} تا ${persianDigits(SUBJECT_MAX)} کاراکتر)`}
         value={subject}
-        onChangeText={setSubject}
+        onChangeText={edit('subject', setSubject)}
         maxLength={SUBJECT_MAX}
       />
       {signedIn ? null : (
@@ -79,17 +100,17 @@ export function TicketComposer() {
           <Field
             label="نام و نام خانوادگی"
             value={name}
-            onChangeText={setName}
+            onChangeText={edit('name', setName)}
             autoComplete="name"
             textContentType="name"
           />
-          <MobileField value={mobile} onChange={setMobile} />
+          <MobileField value={mobile} onChange={edit('mobile', setMobile)} />
         </>
       )}
       <Field
         label="متن پیام"
         value={message}
-        onChangeText={setMessage}
+        onChangeText={edit('message', setMessage)}
         multiline
         maxLength={MESSAGE_MAX}
       />

@@ -1,5 +1,5 @@
 // The laboratory section's rules: call numbers, web addresses and the labels of assay table cells.
-import { digits } from './format';
+import { digits, persianDigits } from './format';
 
 export interface CallNumber {
   /** The number as the lab wrote it, trimmed. */
@@ -7,13 +7,38 @@ export interface CallNumber {
   address: string;
 }
 
-const PHONE_SEPARATORS = /[,\u060c-]/;
+const COMMAS = /[,\u060c]/;
 const ASCII_DIGIT = /[0-9]/;
+// A number standing on its own: only digits, blanks, "+" and brackets, and at least five digits,
+// which an area code ("051", "0511") or an extension never has.
+const WHOLE_NUMBER = /^[0-9 +()]*$/;
+const WHOLE_DIGITS = 5;
 
-/** One number per piece of `phone` between commas, Arabic commas and hyphens that holds a digit. */
+function wholeNumber(piece: string): boolean {
+  const dialled = digits(piece).trim();
+  return WHOLE_NUMBER.test(dialled) && dialled.replace(/[^0-9]/g, '').length >= WHOLE_DIGITS;
+}
+
+/**
+ * The pieces of one comma-separated part: a hyphen parts two numbers only when both of its sides
+ * are whole numbers, so an area code stays joined to its number ("051-37182137").
+ */
+function hyphenPieces(part: string): string[] {
+  const sides = part.split('-');
+  const pieces = [sides[0]];
+  for (let i = 1; i < sides.length; i += 1) {
+    if (wholeNumber(sides[i - 1]) && wholeNumber(sides[i])) pieces.push(sides[i]);
+    else pieces[pieces.length - 1] += `-${sides[i]}`;
+  }
+  return pieces;
+}
+
+/** One number per piece of `phone` between commas, Arabic commas and parting hyphens that holds a digit. */
 export function callNumbers(phone: string): CallNumber[] {
   const numbers: CallNumber[] = [];
-  for (const piece of String(phone ?? '').split(PHONE_SEPARATORS)) {
+  for (const piece of String(phone ?? '')
+    .split(COMMAS)
+    .flatMap(hyphenPieces)) {
     const dialled = digits(piece);
     if (!ASCII_DIGIT.test(dialled)) continue;
     numbers.push({ text: piece.trim(), address: `tel:${dialled.trim()}` });
@@ -31,7 +56,7 @@ export function webAddress(link: string): string {
 /** The label of the cell at `index`: its column's header, or "اطلاعات " and its position. */
 export function cellLabel(headers: readonly string[], index: number): string {
   const header = headers[index];
-  return header ? header : `اطلاعات ${index + 1}`;
+  return header ? header : `اطلاعات ${persianDigits(index + 1)}`;
 }
 
 /**

@@ -1,5 +1,6 @@
 // A visitor suggests a correction of a listed laboratory; it reaches staff with the laboratory's
 // identity and, once approved, the list shows the corrected phone.
+import { persianDigits } from '../core/format';
 import { isDisabled } from './market';
 import {
   labCard,
@@ -54,11 +55,11 @@ test('a correction arrives with its parentID and, once approved, the list shows 
   await searchLabs(page, '05137009999');
   await waitForLabs(page, ['lab-02']);
   const card = labCard(page, 'lab-02');
-  await card.getByText('05137009999, 09153004231', { exact: true }).waitFor();
+  await card.getByText(persianDigits('05137009999, 09153004231'), { exact: true }).waitFor();
   expect(await card.getByText('آزمایشگاه عیارسنجی پارسیان', { exact: true }).count()).toBe(1);
   expect(await card.getByRole('button', { name: /^تماس: / }).allInnerTexts()).toEqual([
-    'تماس: 05137009999',
-    'تماس: 09153004231',
+    `تماس: \u200e${persianDigits('05137009999')}`,
+    `تماس: \u200e${persianDigits('09153004231')}`,
   ]);
   await searchLabs(page, '05137007919');
   await page.getByText('اطلاعاتی برای نمایش پیدا نشد.', { exact: true }).waitFor();

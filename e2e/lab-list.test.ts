@@ -40,9 +40,13 @@ test('ten laboratories a page over the 27; a phone typed in Persian digits finds
   await waitForLabs(page, ['lab-03']);
   await page.getByText('۱ / ۱', { exact: true }).waitFor();
   const card = labCard(page, 'lab-03');
-  await card.getByText('05137015838، 09153008462', { exact: true }).waitFor();
+  // Shown in Persian digits, dialled as written.
+  await card.getByText(persianDigits('05137015838، 09153008462'), { exact: true }).waitFor();
   const calls = card.getByRole('button', { name: /^تماس: / });
-  expect(await calls.allInnerTexts()).toEqual(['تماس: 05137015838', 'تماس: 09153008462']);
+  expect(await calls.allInnerTexts()).toEqual([
+    `تماس: \u200e${persianDigits('05137015838')}`,
+    `تماس: \u200e${persianDigits('09153008462')}`,
+  ]);
   await calls.nth(1).click();
   await calls.nth(0).click();
   await nextHandOff(handed, 2);

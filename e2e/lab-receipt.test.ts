@@ -64,12 +64,16 @@ test('receipts typed in Persian digits show their rows; a miss says so; each loo
       ],
     ],
     '110201': [['شماره قبض', '110201', 'نوع کالا', 'النگو', 'وزن', '32.870', 'عیار', '740']],
-    '110202': [['آزمایشگاه', 'عیارسنجی رضوی', 'وضعیت', 'در حال بررسی', 'اطلاعات 3', 'نمونه دوم']],
+    '110202': [['آزمایشگاه', 'عیارسنجی رضوی', 'وضعیت', 'در حال بررسی', 'اطلاعات ۳', 'نمونه دوم']],
   };
   for (const [number, shown] of Object.entries(expected)) {
     await entry.fill(`  ${persianDigits(number)} `);
     await lookUp.click();
-    await waitForCards(page, shown);
+    // Each label is followed by its value, whose numbers are drawn in Persian digits.
+    await waitForCards(
+      page,
+      shown.map((row) => row.map((text, i) => (i % 2 ? persianDigits(text) : text))),
+    );
   }
 
   // The next lookup clears the last result at once, before its reply comes.

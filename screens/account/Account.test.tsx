@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
+import { persianDigits } from '../../core/format';
 import { dark, light } from '../../ui/kit/palettes';
 import {
   DEMO_CUSTOMER,
@@ -57,7 +58,9 @@ test('signed in: name, mobile, the full menu; a cancelled question keeps the ses
   const demo = app.state().user!;
   expect(demo.mobile).toBe(DEMO_CUSTOMER.mobile);
   expect(screen.getByText(`${demo.firstName} ${demo.lastName}`)).toBeTruthy();
-  expect(screen.getByText(demo.mobile)).toBeTruthy();
+  // Shown in Persian digits, as every number on screen.
+  expect(screen.getByText(persianDigits(demo.mobile))).toBeTruthy();
+  expect(screen.queryByText(demo.mobile)).toBeNull();
   expect(menu()).toEqual([...SIGNED_IN_ONLY, ...ALWAYS]);
 
   for (const choice of ['انصراف', null] as const) {
@@ -176,11 +179,12 @@ test('a user without names gets an empty greeting above the mobile', async () =>
     const lines = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text').map(
       (node) => [node.props.children].flat().join(''),
     );
-    const at = lines.indexOf(DEMO_CUSTOMER.mobile);
+    const shown = persianDigits(DEMO_CUSTOMER.mobile);
+    const at = lines.indexOf(shown);
     expect(lines.slice(at - 2, at + 1)).toEqual([
       'همراه شما در خرید و فروش طلای آبشده',
       ' ',
-      DEMO_CUSTOMER.mobile,
+      shown,
     ]);
   } finally {
     network.restore();

@@ -1,6 +1,7 @@
 import { type Href, useRouter } from 'expo-router';
 
 import { BRAND } from '../../core/brand';
+import { persianDigits } from '../../core/format';
 import { useAction } from '../../state/useAction';
 import { selectSignedIn } from '../../state/store';
 import { useApp } from '../../state/useApp';
@@ -67,7 +68,7 @@ export function Account() {
             <T bold size="headline">
               {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
             </T>
-            <T tone="muted">{user.mobile}</T>
+            <T tone="muted">{persianDigits(user.mobile)}</T>
           </>
         ) : (
           <>

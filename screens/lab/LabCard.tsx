@@ -14,7 +14,10 @@ export type LabCardProps = {
   onCorrect: (id: string) => void;
 };
 
-/** One laboratory: what it sent in, shown as text, with a call button per number it wrote. */
+/**
+ * One laboratory: what it sent in, shown as text (its numbers in Persian digits), with a call button
+ * per number it wrote, dialled as written.
+ */
 export const LabCard = memo(function LabCard({ lab, onCorrect }: LabCardProps) {
   const openLink = useApp((state) => state.openLink);
   const link = lab.link;
@@ -26,7 +29,7 @@ export const LabCard = memo(function LabCard({ lab, onCorrect }: LabCardProps) {
           ✓ تأیید شده
         </T>
       ) : null}
-      <T tone="muted">{lab.phone}</T>
+      <T tone="muted">{persianDigits(lab.phone)}</T>
       {lab.editorMobile ? (
         <Detail label="تلفن ویرایشگر" value={persianDigits(lab.editorMobile)} />
       ) : null}
@@ -35,7 +38,8 @@ export const LabCard = memo(function LabCard({ lab, onCorrect }: LabCardProps) {
         <Button
           key={i}
           variant="outline"
-          title={`تماس: ${number.text}`}
+          // The mark keeps a number after Persian words in its own order ("۰۵۱-۳۷…", not "…-۰۵۱").
+          title={`تماس: \u200e${persianDigits(number.text)}`}
           onPress={() => openLink(number.address)}
         />
       ))}

@@ -61,20 +61,20 @@ describe('receipt lookup', () => {
       ' ۱۱۰۲۰۰ ',
       '110200',
       [
-        ['شماره قبض', '110200', 'نوع کالا', 'طلای آبشده', 'وزن (گرم)', '125.430'],
-        ['شماره قبض', '110200', 'نوع کالا', 'شمش کوچک', 'وزن (گرم)', '48.210'],
+        ['شماره قبض', '۱۱۰۲۰۰', 'نوع کالا', 'طلای آبشده', 'وزن (گرم)', '۱۲۵.۴۳۰'],
+        ['شماره قبض', '۱۱۰۲۰۰', 'نوع کالا', 'شمش کوچک', 'وزن (گرم)', '۴۸.۲۱۰'],
       ],
     ],
     [
       '\t۱۱۰۲۰۱',
       '110201',
-      [['شماره قبض', '110201', 'نوع کالا', 'النگو', 'وزن', '32.870', 'عیار', '740']],
+      [['شماره قبض', '۱۱۰۲۰۱', 'نوع کالا', 'النگو', 'وزن', '۳۲.۸۷۰', 'عیار', '۷۴۰']],
     ],
-    // A cell without a header of its own is labelled by its position.
+    // A cell without a header of its own is labelled by its position; numbers in Persian digits.
     [
       '۱۱۰۲۰۲  ',
       '110202',
-      [['آزمایشگاه', 'عیارسنجی رضوی', 'وضعیت', 'در حال بررسی', 'اطلاعات 3', 'نمونه دوم']],
+      [['آزمایشگاه', 'عیارسنجی رضوی', 'وضعیت', 'در حال بررسی', 'اطلاعات ۳', 'نمونه دوم']],
     ],
   ])('receipt %j is looked up as %s and shown row by row', async (typed, number, cards) => {
     renderLab();
@@ -290,12 +290,12 @@ describe('a laboratory card', () => {
       lines: [
         'آزمایشگاه عیارسنجی طلای مشهد',
         '✓ تأیید شده',
-        '05137000000',
+        '۰۵۱۳۷۰۰۰۰۰۰',
         'تلفن ویرایشگر',
         '۰۹۱۵۴۰۰۰۰۰۰',
         'دارای پروانه از اتحادیه طلا و جواهر مشهد',
       ],
-      calls: { 'تماس: 05137000000': 'tel:05137000000' },
+      calls: { 'تماس: \u200e۰۵۱۳۷۰۰۰۰۰۰': 'tel:05137000000' },
       site: 'https://lab1.zozivur-demo.ir',
     },
     {
@@ -303,17 +303,21 @@ describe('a laboratory card', () => {
       phone: '05137015838',
       lines: [
         'آزمایشگاه عیارسنجی رضوی',
-        '05137015838، 09153008462',
+        '۰۵۱۳۷۰۱۵۸۳۸، ۰۹۱۵۳۰۰۸۴۶۲',
         'دارای پروانه از اتحادیه طلا و جواهر مشهد',
       ],
-      calls: { 'تماس: 05137015838': 'tel:05137015838', 'تماس: 09153008462': 'tel:09153008462' },
+      calls: {
+        'تماس: \u200e۰۵۱۳۷۰۱۵۸۳۸': 'tel:05137015838',
+        'تماس: \u200e۰۹۱۵۳۰۰۸۴۶۲': 'tel:09153008462',
+      },
       site: null,
     },
     {
       id: 'lab-04',
       phone: '051-37023757',
-      lines: ['عیارسنجی الماس شرق', '✓ تأیید شده', '051-37023757'],
-      calls: { 'تماس: 051': 'tel:051', 'تماس: 37023757': 'tel:37023757' },
+      lines: ['عیارسنجی الماس شرق', '✓ تأیید شده', '۰۵۱-۳۷۰۲۳۷۵۷'],
+      // An area code and its number are one number.
+      calls: { 'تماس: \u200e۰۵۱-۳۷۰۲۳۷۵۷': 'tel:051-37023757' },
       site: 'https://lab4.zozivur-demo.ir',
     },
     {
@@ -321,12 +325,15 @@ describe('a laboratory card', () => {
       phone: '05137031676',
       lines: [
         'آزمایشگاه عیارسنجی خراسان',
-        '05137031676 - 09153016924',
+        '۰۵۱۳۷۰۳۱۶۷۶ - ۰۹۱۵۳۰۱۶۹۲۴',
         'تلفن ویرایشگر',
         '۰۹۱۵۴۰۰۱۲۴۴',
         'دارای پروانه از اتحادیه طلا و جواهر مشهد',
       ],
-      calls: { 'تماس: 05137031676': 'tel:05137031676', 'تماس: 09153016924': 'tel:09153016924' },
+      calls: {
+        'تماس: \u200e۰۵۱۳۷۰۳۱۶۷۶': 'tel:05137031676',
+        'تماس: \u200e۰۹۱۵۳۰۱۶۹۲۴': 'tel:09153016924',
+      },
       site: 'https://lab5.zozivur-demo.ir',
     },
   ])(
@@ -374,7 +381,7 @@ describe('a laboratory card', () => {
     await standIn.staff(`/admin/api/labs/requests/${request._id}/approve`, {});
 
     const { app, card } = await showLab('<b onclick');
-    for (const text of [hostile.title, hostile.phone, hostile.description]) {
+    for (const text of [hostile.title, persianDigits(hostile.phone), hostile.description]) {
       expect(card.getByText(text)).toBeTruthy();
     }
     for (const node of card.getAllByRole('button')) fireEvent.press(node);

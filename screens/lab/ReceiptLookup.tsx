@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { type AssayTable, parseAssay } from '../../core/assay';
 import { labs } from '../../core/endpoints/labs';
-import { digits } from '../../core/format';
+import { digits, persianDigits } from '../../core/format';
 import { cellCount, cellLabel, firstCells } from '../../core/labs';
 import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
@@ -50,7 +50,7 @@ export const ReceiptLookup = memo(function ReceiptLookup() {
         ? rows.map((row, r) => (
             <Card key={r} testID={`receipt-row-${r}`} style={styles.row}>
               {row.map((cell, c) => (
-                <Detail key={c} label={cellLabel(result.headers, c)} value={cell} />
+                <Detail key={c} label={cellLabel(result.headers, c)} value={persianDigits(cell)} />
               ))}
             </Card>
           ))

@@ -1,13 +1,17 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import type { Ticket } from '../../core/endpoints/tickets';
 import { dateText, persianDigits } from '../../core/format';
 import { dark } from '../../ui/kit/palettes';
+import { TICKET_POLL_MS } from './useQuietPoll';
 import {
   eventually,
   fakeEdges,
+  fakeIntervals,
+  pause,
   pickedDocument,
   renderRoutes,
   TOKEN_KEY,
@@ -142,6 +146,80 @@ describe('a guest', () => {
     expect(await screen.findByText(CLOSED)).toBeTruthy();
     expect(screen.queryByLabelText(REPLY)).toBeNull();
     expect(screen.getByText('بسته شده')).toBeTruthy();
+  });
+});
+
+describe('a staff answer', () => {
+  // The poll runs on the test's clock; the library's own waits poll on intervals, so not used here.
+  async function openPolled(code: string) {
+    const app = open(code);
+    fakeIntervals();
+    await eventually(() => expect(boxes(false)).toHaveLength(1));
+    await eventually(() => expect(app.state().connected).toBe(true));
+    return app;
+  }
+  const asked = (code: string) => network().count(`/api/tickets/${code}`);
+  const poll = () => act(() => jest.advanceTimersByTime(TICKET_POLL_MS));
+
+  test('shows up in the open conversation without a reload, the typed reply kept', async () => {
+    const { code } = await guestTicket();
+    await openPolled(code);
+    fireEvent.changeText(screen.getByLabelText(REPLY), 'نیمه‌نوشته');
+    await standIn.staff(`/admin/api/tickets/${code}/answer`, { message: 'پاسخ دوم کارشناس' });
+    poll();
+    await eventually(() => expect(boxes(false)).toHaveLength(2));
+    expect(within(boxes(false)[1]).getByText('پاسخ دوم کارشناس')).toBeTruthy();
+    expect(screen.getByLabelText(REPLY).props.value).toBe('نیمه‌نوشته');
+    expect(screen.queryByText('در حال دریافت اطلاعات…')).toBeNull();
+
+    // Closed by the staff: the reply box gives way the same way.
+    await standIn.staff(`/admin/api/tickets/${code}/close`, {});
+    poll();
+    await eventually(() => expect(screen.getByText(CLOSED)).toBeTruthy());
+  });
+
+  test('a failed poll leaves the conversation and the reply as they were', async () => {
+    const { code } = await guestTicket();
+    await openPolled(code);
+    fireEvent.changeText(screen.getByLabelText(REPLY), 'در حال نوشتن');
+    network().unreachable(`/api/tickets/${code}`);
+    const before = asked(code);
+    poll();
+    await eventually(() => expect(asked(code)).toBe(before + 1));
+    await act(() => pause());
+    expect(screen.queryByText(SERVER_CONNECTION_ERROR)).toBeNull();
+    expect(boxes(false)).toHaveLength(1);
+    expect(screen.getByLabelText(REPLY).props.value).toBe('در حال نوشتن');
+  });
+
+  test('a poll read before a sent reply and landing after its reload is dropped', async () => {
+    const { code } = await guestTicket();
+    await openPolled(code);
+    // The poll reads a staff answer, and its reply is held until the customer's reply has landed.
+    await standIn.staff(`/admin/api/tickets/${code}/answer`, { message: 'پاسخ در راه' });
+    const held = network().holdReply(`/api/tickets/${code}`);
+    poll();
+    await eventually(() => expect(held.read()).toBe(1));
+    network().reset();
+    fireEvent.changeText(screen.getByLabelText(REPLY), 'پیام تازه');
+    fireEvent.press(screen.getByRole('button', { name: SEND }));
+    await eventually(() => expect(boxes(true)).toHaveLength(2));
+    expect(boxes(false)).toHaveLength(2);
+    held.release();
+    await act(() => pause());
+    expect(boxes(true)).toHaveLength(2);
+  });
+
+  test('no poll once the conversation is left', async () => {
+    const { code } = await guestTicket();
+    const app = await openPolled(code);
+    act(() => router.push('/tickets'));
+    await eventually(() => expect(app.getPathname()).toBe('/tickets'));
+    const before = asked(code);
+    poll();
+    poll();
+    await act(() => pause());
+    expect(asked(code)).toBe(before);
   });
 });
 

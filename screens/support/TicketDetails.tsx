@@ -27,6 +27,7 @@ import { Status } from '../../ui/kit/Status';
 import { T } from '../../ui/kit/T';
 import { useColors } from '../../ui/kit/theme';
 import { ownMessage } from './ticket';
+import { useQuietPoll } from './useQuietPoll';
 
 const MessageBox = memo(function MessageBox(props: { message: TicketMessage; own: boolean }) {
   const { message, own } = props;
@@ -102,7 +103,10 @@ export function TicketDetails() {
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const code = typeof params.code === 'string' ? params.code : '';
   const viewerId = useApp((state) => state.user?._id);
-  const ticket = useResource<Ticket>(code ? ticketPath(code) : null);
+  const path = code ? ticketPath(code) : null;
+  const ticket = useResource<Ticket>(path);
+  // A staff answer comes with no push: the open conversation asks again by itself.
+  useQuietPoll(path, ticket);
   const shown = ticket.loading || ticket.error ? undefined : ticket.data;
 
   return (

@@ -14,6 +14,7 @@ import { Pagination } from '../../ui/kit/Pagination';
 import { Row } from '../../ui/kit/Row';
 import { Status } from '../../ui/kit/Status';
 import { T } from '../../ui/kit/T';
+import { useQuietPoll } from './useQuietPoll';
 
 const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket }) {
   const router = useRouter();
@@ -41,7 +42,10 @@ export function TicketList() {
   const [entry, setEntry] = useState('');
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
-  const tickets = useResource<PagedList<Ticket>>(ticketListPath(page, search));
+  const path = ticketListPath(page, search);
+  const tickets = useResource<PagedList<Ticket>>(path);
+  // A ticket turns "replied" with no push: the list asks again while it is shown.
+  useQuietPoll(path, tickets);
   const list = tickets.data?.list;
   const total = decimal(tickets.data?.total);
 

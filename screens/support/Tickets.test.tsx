@@ -1,16 +1,19 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SERVER_CONNECTION_ERROR } from '../../core/api';
 import { persianDigits } from '../../core/format';
 import {
   eventually,
   fakeEdges,
+  fakeIntervals,
+  pause,
   renderRoutes,
   TOKEN_KEY,
   withNetwork,
   withStandIn,
 } from '../../tests/support';
 import { Card } from '../../ui/kit/Card';
+import { TICKET_POLL_MS } from './useQuietPoll';
 import { T } from '../../ui/kit/T';
 
 const standIn = withStandIn();
@@ -53,6 +56,30 @@ describe('a guest', () => {
     expect(network().count(LIST)).toBe(0);
   });
 
+  test('a wrong code is refused beside the field, cleared by an edit and mended in place', async () => {
+    const { code } = await standIn.api<{ code: string }>('/api/tickets/guest/create', {
+      subject: 'کد اشتباه',
+      message: 'سلام',
+      name: 'رضا',
+      mobile: '09121234567',
+    });
+    const app = renderRoutes({ standIn, initialUrl: '/tickets' });
+    const field = await screen.findByLabelText(CODE_FIELD);
+    const wrong = `${code.slice(0, -1)}${code.endsWith('9') ? '8' : '9'}`;
+    fireEvent.changeText(field, persianDigits(wrong));
+    fireEvent.press(screen.getByRole('button', { name: FOLLOW }));
+    expect(await screen.findByText('تیکتی با این کد پیگیری پیدا نشد.')).toBeTruthy();
+    expect(app.getPathname()).toBe('/tickets');
+    expect(screen.getByLabelText(CODE_FIELD).props.value).toBe(persianDigits(wrong));
+
+    fireEvent.changeText(screen.getByLabelText(CODE_FIELD), persianDigits(code));
+    expect(screen.queryByText('تیکتی با این کد پیگیری پیدا نشد.')).toBeNull();
+    fireEvent(screen.getByLabelText(CODE_FIELD), 'submitEditing');
+    expect(await screen.findByText('کد اشتباه')).toBeTruthy();
+    expect(app.getPathname()).toBe('/tickets/details');
+    expect(app.getSearchParams()).toEqual({ code });
+  });
+
   test('"ورود" pushes the sign-in', async () => {
     const app = renderRoutes({ standIn, initialUrl: '/tickets', routes: { login: Login } });
     fireEvent.press(await screen.findByRole('button', { name: 'ورود' }));
@@ -89,7 +116,10 @@ describe('the signed-in list', () => {
       initialUrl: '/tickets',
       fakes: fakeEdges({ secure: { [TOKEN_KEY]: token } }),
     });
-    await screen.findByLabelText('شماره تیکت یا موضوع');
+    // The list's own poll runs on the test's clock, so that counts of loads hold still (and the
+    // library's own waits, which poll on intervals, are not used from here on).
+    fakeIntervals();
+    await eventually(() => expect(screen.getByLabelText('شماره تیکت یا موضوع')).toBeTruthy());
     await eventually(() => expect(cards()).toHaveLength(10));
     return app;
   }
@@ -117,7 +147,9 @@ describe('the signed-in list', () => {
       .UNSAFE_getAllByType(Card)
       .find((each) => within(each).queryByText(`#${persianDigits(codes[0])}`))!;
     fireEvent.press(within(card).getByRole('button', { name: 'مشاهده گفتگو' }));
-    expect(await screen.findByText(`تیکت ${persianDigits(codes[0])}`)).toBeTruthy();
+    await eventually(() =>
+      expect(screen.getByText(`تیکت ${persianDigits(codes[0])}`)).toBeTruthy(),
+    );
     expect(app.getSearchParams()).toEqual({ code: codes[0] });
   });
 
@@ -148,8 +180,31 @@ describe('the signed-in list', () => {
 
     fireEvent.changeText(field, 'چیزی که نیست');
     fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
-    expect(await screen.findByText('اطلاعاتی برای نمایش پیدا نشد.')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('اطلاعاتی برای نمایش پیدا نشد.')).toBeTruthy());
     expect(screen.getByText('تعداد تیکت\u200cها: ۰')).toBeTruthy();
+  });
+
+  test('a staff answer shows in the list without a reload; a failed poll changes nothing', async () => {
+    await openList();
+    const newest = codes[codes.length - 1];
+    const card = () =>
+      screen
+        .UNSAFE_getAllByType(Card)
+        .find((each) => within(each).queryByText(`#${persianDigits(newest)}`))!;
+    expect(within(card()).queryByText('پاسخ داده شده')).toBeNull();
+    await standIn.staff(`/admin/api/tickets/${newest}/answer`, { message: 'بررسی شد.' });
+    network().unreachable(LIST);
+    const before = network().count(LIST);
+    act(() => jest.advanceTimersByTime(TICKET_POLL_MS));
+    await eventually(() => expect(network().count(LIST)).toBe(before + 1));
+    await act(() => pause());
+    expect(cards()).toHaveLength(10);
+    expect(screen.queryByText(SERVER_CONNECTION_ERROR)).toBeNull();
+
+    network().reset();
+    act(() => jest.advanceTimersByTime(TICKET_POLL_MS));
+    await eventually(() => expect(within(card()).getByText('پاسخ داده شده')).toBeTruthy());
+    expect(screen.queryByText('در حال دریافت اطلاعات…')).toBeNull();
   });
 
   test('a failed load shows the error with retry, and no cards or pager', async () => {

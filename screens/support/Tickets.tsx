@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { ticketPath, type Ticket } from '../../core/endpoints/tickets';
 import { digits } from '../../core/format';
 import { selectSignedIn } from '../../state/store';
+import { useAction } from '../../state/useAction';
 import { useApp } from '../../state/useApp';
 import { Banner } from '../../ui/kit/Banner';
 import { Button } from '../../ui/kit/Button';
@@ -14,11 +16,27 @@ import { TicketList } from './TicketList';
 const GUEST_NOTE =
   'برای دیدن همه تیکت\u200cها وارد حساب شوید یا تیکت مهمان خود را با کد پیگیری باز کنید.';
 
-/** A guest follows one conversation by its tracking code. */
+/**
+ * A guest follows one conversation by its tracking code. The code is looked up here first, so a
+ * mistyped one is refused beside the field and mended in place.
+ */
 function GuestTickets() {
   const router = useRouter();
+  const request = useApp((state) => state.request);
+  const follow = useAction();
   const [code, setCode] = useState('');
   const typed = digits(code).trim();
+
+  const edit = (text: string) => {
+    setCode(text);
+    follow.setError('');
+  };
+  const open = () =>
+    follow.run(async () => {
+      await request<Ticket>(ticketPath(typed));
+      router.push({ pathname: '/tickets/details', params: { code: typed } });
+    });
+
   return (
     <Card>
       <Banner text={GUEST_NOTE} />
@@ -26,14 +44,12 @@ function GuestTickets() {
       <Field
         label="کد پیگیری تیکت مهمان"
         value={code}
-        onChangeText={setCode}
+        onChangeText={edit}
         keyboardType="number-pad"
+        onSubmitEditing={typed === '' ? undefined : open}
       />
-      <Button
-        title="پیگیری گفتگو"
-        disabled={typed === ''}
-        onPress={() => router.push({ pathname: '/tickets/details', params: { code: typed } })}
-      />
+      <Button title="پیگیری گفتگو" disabled={typed === ''} busy={follow.busy} onPress={open} />
+      {follow.error ? <Banner error text={follow.error} /> : null}
     </Card>
   );
 }
