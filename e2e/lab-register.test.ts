@@ -1,4 +1,5 @@
 // A guest registers a laboratory with a code from the SMS outbox; it shows once staff approve it.
+import { persianDigits } from '../core/format';
 import { labCard, openLab, pendingLabs, RECEIVED, requestCode, waitForLabs, labIds } from './lab';
 import { withStack } from './stack';
 
@@ -42,8 +43,8 @@ test('a guest registers a laboratory; staff approve it and it leads the list', a
   const card = labCard(page, first);
   expect(await card.getByText('عیارسنجی فردوسی', { exact: true }).count()).toBe(1);
   expect(await card.getByRole('button', { name: /^تماس: / }).allInnerTexts()).toEqual([
-    'تماس: 05138001122',
-    'تماس: 09157001122',
+    `تماس: \u200e${persianDigits('05138001122')}`,
+    `تماس: \u200e${persianDigits('09157001122')}`,
   ]);
   await page.getByText('۱ / ۳', { exact: true }).waitFor();
 });
