@@ -1,5 +1,6 @@
 import { createApiClient, errorText, type ApiClient } from '../core/api';
 import type { AppEdges } from './edges/types';
+import { createKeptMarket, type KeptMarket } from './keptMarket';
 import { createLinkOpener } from './links';
 import { mergeProductUpdate } from './market';
 import { MarketFeed } from './marketFeed';
@@ -34,6 +35,7 @@ export class AppStore {
   private readonly session: Session;
   private readonly feed: MarketFeed;
   private readonly preferences: UserPreferences;
+  private readonly kept: KeptMarket;
   private channel: Channel | null = null;
   private stopNetworkWatch: (() => void) | null = null;
   /** The connection was lost or refused since the last connect: the next one is a return. */
@@ -55,8 +57,15 @@ export class AppStore {
       onUnauthorized: (sent) => this.session.refused(sent),
     });
     this.prices = new PriceNotices(edges, () => this.alive);
-    this.feed = new MarketFeed(this.host, this.client.request, this.prices, edges.foreground, () =>
-      edges.clock.now(),
+    const preferences = createPreferences(edges.keyValueStore);
+    this.kept = createKeptMarket(preferences, () => edges.clock.now());
+    this.feed = new MarketFeed(
+      this.host,
+      this.client.request,
+      this.prices,
+      edges.foreground,
+      () => edges.clock.now(),
+      (market) => this.kept.save(market),
     );
     this.session = new Session(this.host, createTokenStore(edges.secureStore), {
       request: this.client.request,
@@ -66,7 +75,7 @@ export class AppStore {
     });
     this.preferences = new UserPreferences(
       this.host,
-      createPreferences(edges.keyValueStore),
+      preferences,
       this.prices,
       () => edges.clock.now(),
     );
@@ -84,6 +93,7 @@ export class AppStore {
       clockOffset: 0,
       marketLoading: true,
       marketError: '',
+      marketKept: false,
       connected: false,
       online: edges.network.online(),
       revision: 0,
@@ -175,12 +185,18 @@ export class AppStore {
   // ------------------------------------------------------------------ start-up and the sign-in
 
   private async startup(): Promise<void> {
+    // Read beside the preferences, drawn as soon as it is there: the splash need not wait for the
+    // network to show a market. No refresh runs before `ready`, so nothing newer can be overtaken.
+    const kept = this.kept.read().then((market) => {
+      if (market && this.state.products.length === 0) this.set(market);
+    });
     try {
       await this.preferences.load();
       await this.session.retrySession();
     } catch (failure) {
       this.set({ sessionError: errorText(failure) });
     }
+    await kept;
     if (!this.alive) return;
     this.set({ themeReady: true, ready: true });
     this.feed.restart();
