@@ -73,11 +73,8 @@ export class AppStore {
       beforeSignOut: () => this.feed.abandon(),
       invalidate: () => this.invalidate(),
     });
-    this.preferences = new UserPreferences(
-      this.host,
-      preferences,
-      this.prices,
-      () => edges.clock.now(),
+    this.preferences = new UserPreferences(this.host, preferences, this.prices, () =>
+      edges.clock.now(),
     );
     const openLink = createLinkOpener(edges.linking, edges.alert);
     this.state = {
