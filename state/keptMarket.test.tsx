@@ -20,7 +20,7 @@ const KEY = preferenceKey(PREFERENCE.keptMarket);
 const SAVED_AT = Date.parse('2026-03-01T08:00:00Z');
 const NOW = SAVED_AT + 5 * 60_000;
 
-const product = (id: string, more: Partial<Product> & Record<string, unknown> = {}) => ({
+const product = (id: string, more: Record<string, unknown> = {}): Product => ({
   _id: id,
   title: `عنوان ${id}`,
   type: 'طلای آبشده',
@@ -30,7 +30,7 @@ const product = (id: string, more: Partial<Product> & Record<string, unknown> = 
   openBuy: true,
   openSell: true,
   modifyDateTime: '2026-03-01T07:59:00Z',
-  ...more,
+  ...(more as Partial<Product>),
 });
 
 const market = {

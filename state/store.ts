@@ -1,4 +1,4 @@
-import { createApiClient, errorText, type ApiClient } from '../core/api';
+import { createApiClient, errorText, SERVER_CONNECTION_ERROR, type ApiClient } from '../core/api';
 import type { AppEdges } from './edges/types';
 import { createKeptMarket, type KeptMarket } from './keptMarket';
 import { createLinkOpener } from './links';
@@ -174,7 +174,8 @@ export class AppStore {
         this.set({ online: false, connected: false, priceNotice: null });
         return;
       }
-      this.set({ online: true, reconnections: this.state.reconnections + 1 });
+      this.set({ online: true });
+      this.returned();
       void this.feed.refresh();
     });
   }
@@ -208,6 +209,18 @@ export class AppStore {
     this.buildChannel();
   }
 
+  /**
+   * The connection is back: screens that failed try again, and a stored sign-in that could not be
+   * checked for want of a connection is checked now, so the customer need not ask for it.
+   */
+  private returned(): void {
+    this.set({ reconnections: this.state.reconnections + 1 });
+    const unchecked = this.state.user === null && Boolean(this.session.token);
+    if (unchecked && this.state.sessionError === SERVER_CONNECTION_ERROR) {
+      this.session.retrySession().catch(() => {});
+    }
+  }
+
   // ------------------------------------------------------------------ polling, foreground, channel
 
   private startLive(): void {
@@ -237,10 +250,8 @@ export class AppStore {
   private heard(event: ChannelEvent): void {
     switch (event.type) {
       case 'connected':
-        this.set({
-          connected: true,
-          ...(this.lost ? { reconnections: this.state.reconnections + 1 } : {}),
-        });
+        this.set({ connected: true });
+        if (this.lost) this.returned();
         this.lost = false;
         void this.feed.refresh();
         return;
