@@ -112,7 +112,8 @@ export function Market() {
       <Row style={styles.spread}>
         <T
           testID="market-status"
-          tone={setting?.open === true ? 'success' : 'warning'}
+          // A kept setting says how the market was, not how it is: never in the open tone.
+          tone={setting?.open === true && !kept ? 'success' : 'warning'}
           style={styles.shrink}
         >
           {'● ' +
