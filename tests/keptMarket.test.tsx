@@ -8,6 +8,7 @@ import type { Product, Setting } from '../core/records';
 import { keptEntry } from '../state/keptMarket';
 import { preferenceKey, PREFERENCE } from '../state/storedKeys';
 import { KEPT_QUOTES } from '../state/useFreshness';
+import { dark } from '../ui/kit/palettes';
 import {
   fakeEdges,
   launchApp,
@@ -49,6 +50,10 @@ async function keptPrefs(minutes: number) {
 const text = (testID: string) => [screen.getByTestId(testID).props.children].flat().join('');
 const disabled = (node: { props: { accessibilityState?: { disabled?: boolean } } }) =>
   node.props.accessibilityState?.disabled === true;
+const colour = (testID: string) =>
+  [screen.getByTestId(testID).props.style]
+    .flat(3)
+    .reduce((found, style) => style?.color ?? found, undefined);
 const tradeDisabled = (id: string, side: 'buy' | 'sell') =>
   disabled(screen.getByTestId(`product-${id}-${side}-trade`));
 
@@ -78,6 +83,9 @@ test('offline: the kept market with its age and "آفلاین", the error with i
   expect(text('product-coin-emami-buy-quote')).toMatch(/^[۰-۹٬]+$/);
   expect(tradeDisabled('coin-emami', 'buy')).toBe(true);
   expect(tradeDisabled('coin-emami', 'sell')).toBe(true);
+  // Kept quotes and a kept "open" are drawn as what they are: not current.
+  expect(colour('product-coin-emami-buy-quote')).toBe(dark.muted);
+  expect(colour('market-status')).toBe(dark.warning);
 
   net.reset();
   act(() => fakes.network.go(true));
@@ -86,6 +94,7 @@ test('offline: the kept market with its age and "آفلاین", the error with i
   expect(screen.queryByText(SERVER_CONNECTION_ERROR)).toBeNull();
   expect(text('market-connection')).toBe('اتصال زنده');
   expect(tradeDisabled('coin-emami', 'buy')).toBe(false);
+  expect(colour('market-status')).toBe(dark.success);
 });
 
 test('the order screen refuses a kept quote until the live market arrives', async () => {
