@@ -59,10 +59,12 @@ const tradeDisabled = (id: string, side: 'buy' | 'sell') =>
 
 test('the splash ends on the kept market while the network hangs; the live one replaces it', async () => {
   const held = net.hold('/api/setting');
-  const app = await launchApp({ standIn, fakes: fakeEdges({ prefs: await keptPrefs(5) }) });
+  // Half a minute old: not yet stale by the freshness rules, so only its being kept tells.
+  const app = await launchApp({ standIn, fakes: fakeEdges({ prefs: await keptPrefs(0.5) }) });
   expect(held.done()).toBe(0);
   expect(screen.getByTestId('market-kept')).toBeTruthy();
   expect(tradeDisabled('gold-mithqal', 'buy')).toBe(true);
+  expect(colour('product-gold-mithqal-buy-quote')).toBe(dark.muted);
 
   jest.useRealTimers();
   held.release();
