@@ -58,6 +58,11 @@ test('offline, a reload shows the kept market marked and untradable; back online
     await waitForMarket(page);
     await page.getByTestId('market-kept').waitFor();
     await shoot(`kept-${theme}-390`);
+    if (SHOTS) {
+      await tradeButton(page, 'gold-mithqal', 'buy').scrollIntoViewIfNeeded();
+      await shoot(`kept-${theme}-390-cards`);
+      await page.getByTestId('market-status').scrollIntoViewIfNeeded();
+    }
     await page.setViewportSize({ width: 320, height: 640 });
     await page.waitForTimeout(300);
     await shoot(`kept-${theme}-320`);
