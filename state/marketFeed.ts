@@ -1,6 +1,7 @@
 import { errorText, type ApiClient } from '../core/api';
 import { market } from '../core/endpoints/market';
 import type { ForegroundState } from './edges/types';
+import type { LiveMarket } from './keptMarket';
 import { mergeProductList, PRODUCTS_INVALID, pollPeriod, settingErrorText } from './market';
 import type { PriceNotices } from './priceNotices';
 import { selectSignedIn, type AppValues, type StateHost } from './stateHost';
@@ -23,6 +24,8 @@ export class MarketFeed {
     private readonly foreground: ForegroundState,
     /** The device clock. */
     private readonly now: () => number,
+    /** Given every market whose settings and products both arrived. */
+    private readonly live: (market: LiveMarket) => void = () => {},
   ) {}
 
   /** Nothing of an earlier refresh or price may carry over. */
@@ -59,6 +62,7 @@ export class MarketFeed {
         patch.clockOffset = this.prices.syncClock(lastPrice.value?.utc) ?? 0;
       }
       let notice = null;
+      let arrived: LiveMarket | null = null;
       if (setting.status === 'fulfilled') patch.setting = setting.value ?? null;
       if (products.status === 'fulfilled') {
         if (Array.isArray(products.value)) {
@@ -68,6 +72,15 @@ export class MarketFeed {
           patch.productsUpdatedAt = this.now();
           patch.marketError = '';
           notice = this.prices.snapshot(list, signedIn);
+          if (setting.status === 'fulfilled' && setting.value) {
+            patch.marketKept = false;
+            arrived = {
+              products: list,
+              setting: setting.value,
+              lastPrice: patch.lastPrice ?? this.host.get().lastPrice,
+              receivedAt: patch.productsUpdatedAt,
+            };
+          }
         } else {
           patch.marketError = PRODUCTS_INVALID;
         }
@@ -79,6 +92,7 @@ export class MarketFeed {
       if (notice) patch.priceNotice = notice;
       this.host.set(patch);
       if (notice) this.prices.chime();
+      if (arrived) this.live(arrived);
     }
 
     if (generation === this.generation) {

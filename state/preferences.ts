@@ -1,6 +1,5 @@
 import type { KeyValueStore } from './edges/types';
-
-const PREFIX = 'kestel.';
+import { preferenceKey } from './storedKeys';
 
 export interface Preferences {
   get(name: string): Promise<string | null>;
@@ -8,11 +7,11 @@ export interface Preferences {
   remove(name: string): Promise<void>;
 }
 
-/** The app's preferences by name, each stored under "kestel." + name. */
+/** The app's preferences by name, each under its key of `storedKeys`. */
 export function createPreferences(store: KeyValueStore): Preferences {
   return {
-    get: async (name) => (await store.getItem(PREFIX + name)) ?? null,
-    set: (name, value) => store.setItem(PREFIX + name, value),
-    remove: (name) => store.removeItem(PREFIX + name),
+    get: async (name) => (await store.getItem(preferenceKey(name))) ?? null,
+    set: (name, value) => store.setItem(preferenceKey(name), value),
+    remove: (name) => store.removeItem(preferenceKey(name)),
   };
 }

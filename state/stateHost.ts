@@ -25,6 +25,11 @@ export interface AppValues {
   clockOffset: number;
   marketLoading: boolean;
   marketError: string;
+  /**
+   * The market shown is the one kept on the device from an earlier run: no refresh has brought
+   * both the settings and the products since. Nothing is traded on it.
+   */
+  marketKept: boolean;
   connected: boolean;
   /** The device has a network, as far as it knows; false drops the channel at once. */
   online: boolean;

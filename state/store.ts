@@ -1,5 +1,6 @@
-import { createApiClient, errorText, type ApiClient } from '../core/api';
+import { createApiClient, errorText, SERVER_CONNECTION_ERROR, type ApiClient } from '../core/api';
 import type { AppEdges } from './edges/types';
+import { createKeptMarket, type KeptMarket } from './keptMarket';
 import { createLinkOpener } from './links';
 import { mergeProductUpdate } from './market';
 import { MarketFeed } from './marketFeed';
@@ -34,6 +35,7 @@ export class AppStore {
   private readonly session: Session;
   private readonly feed: MarketFeed;
   private readonly preferences: UserPreferences;
+  private readonly kept: KeptMarket;
   private channel: Channel | null = null;
   private stopNetworkWatch: (() => void) | null = null;
   /** The connection was lost or refused since the last connect: the next one is a return. */
@@ -55,8 +57,15 @@ export class AppStore {
       onUnauthorized: (sent) => this.session.refused(sent),
     });
     this.prices = new PriceNotices(edges, () => this.alive);
-    this.feed = new MarketFeed(this.host, this.client.request, this.prices, edges.foreground, () =>
-      edges.clock.now(),
+    const preferences = createPreferences(edges.keyValueStore);
+    this.kept = createKeptMarket(preferences, () => edges.clock.now());
+    this.feed = new MarketFeed(
+      this.host,
+      this.client.request,
+      this.prices,
+      edges.foreground,
+      () => edges.clock.now(),
+      (market) => this.kept.save(market),
     );
     this.session = new Session(this.host, createTokenStore(edges.secureStore), {
       request: this.client.request,
@@ -64,11 +73,8 @@ export class AppStore {
       beforeSignOut: () => this.feed.abandon(),
       invalidate: () => this.invalidate(),
     });
-    this.preferences = new UserPreferences(
-      this.host,
-      createPreferences(edges.keyValueStore),
-      this.prices,
-      () => edges.clock.now(),
+    this.preferences = new UserPreferences(this.host, preferences, this.prices, () =>
+      edges.clock.now(),
     );
     const openLink = createLinkOpener(edges.linking, edges.alert);
     this.state = {
@@ -84,6 +90,7 @@ export class AppStore {
       clockOffset: 0,
       marketLoading: true,
       marketError: '',
+      marketKept: false,
       connected: false,
       online: edges.network.online(),
       revision: 0,
@@ -167,7 +174,8 @@ export class AppStore {
         this.set({ online: false, connected: false, priceNotice: null });
         return;
       }
-      this.set({ online: true, reconnections: this.state.reconnections + 1 });
+      this.set({ online: true });
+      this.returned();
       void this.feed.refresh();
     });
   }
@@ -175,12 +183,18 @@ export class AppStore {
   // ------------------------------------------------------------------ start-up and the sign-in
 
   private async startup(): Promise<void> {
+    // Read beside the preferences, drawn as soon as it is there: the splash need not wait for the
+    // network to show a market. No refresh runs before `ready`, so nothing newer can be overtaken.
+    const kept = this.kept.read().then((market) => {
+      if (market && this.state.products.length === 0) this.set(market);
+    });
     try {
       await this.preferences.load();
       await this.session.retrySession();
     } catch (failure) {
       this.set({ sessionError: errorText(failure) });
     }
+    await kept;
     if (!this.alive) return;
     this.set({ themeReady: true, ready: true });
     this.feed.restart();
@@ -193,6 +207,18 @@ export class AppStore {
     if (!this.state.ready || !this.attached) return;
     if (move.user) this.feed.poll();
     this.buildChannel();
+  }
+
+  /**
+   * The connection is back: screens that failed try again, and a stored sign-in that could not be
+   * checked for want of a connection is checked now, so the customer need not ask for it.
+   */
+  private returned(): void {
+    this.set({ reconnections: this.state.reconnections + 1 });
+    const unchecked = this.state.user === null && Boolean(this.session.token);
+    if (unchecked && this.state.sessionError === SERVER_CONNECTION_ERROR) {
+      this.session.retrySession().catch(() => {});
+    }
   }
 
   // ------------------------------------------------------------------ polling, foreground, channel
@@ -224,10 +250,8 @@ export class AppStore {
   private heard(event: ChannelEvent): void {
     switch (event.type) {
       case 'connected':
-        this.set({
-          connected: true,
-          ...(this.lost ? { reconnections: this.state.reconnections + 1 } : {}),
-        });
+        this.set({ connected: true });
+        if (this.lost) this.returned();
         this.lost = false;
         void this.feed.refresh();
         return;

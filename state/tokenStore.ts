@@ -1,6 +1,7 @@
 import type { SecureStore } from './edges/types';
+import { TOKEN_KEY } from './storedKeys';
 
-export const TOKEN_KEY = 'kestel.token';
+export { TOKEN_KEY } from './storedKeys';
 
 export interface TokenStore {
   get(): Promise<string | null>;

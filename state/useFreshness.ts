@@ -6,6 +6,10 @@ import { shallowEqual, useApp } from './useApp';
 /** Said wherever quotes are drawn or refused as stale. */
 export const STALE_QUOTES = 'قیمت\u200cها به\u200cروز نیستند؛ تا رسیدن نرخ تازه معامله ممکن نیست.';
 
+/** Said wherever the market kept on the device is drawn before a live one has arrived. */
+export const KEPT_QUOTES =
+  'قیمت\u200cهای آخرین بازدید، از حافظه دستگاه؛ تا رسیدن نرخ زنده معامله ممکن نیست.';
+
 const selectFeed = (state: AppState) => ({
   connected: state.connected,
   updatedAt: state.productsUpdatedAt,

@@ -1,6 +1,7 @@
 import type { Preferences } from './preferences';
 import type { PriceNotices } from './priceNotices';
 import type { StateHost } from './stateHost';
+import { PREFERENCE } from './storedKeys';
 
 const RULES_MS = 86400000;
 
@@ -23,10 +24,10 @@ export class UserPreferences {
 
   /** Reads theme and sound; a failure leaves dark and silent and is the caller's to show. */
   async load(): Promise<void> {
-    ignore(() => this.preferences.remove('priceNotifications'));
+    ignore(() => this.preferences.remove(PREFERENCE.priceNotifications));
     const [theme, sound] = await Promise.all([
-      this.preferences.get('theme'),
-      this.preferences.get('sound'),
+      this.preferences.get(PREFERENCE.theme),
+      this.preferences.get(PREFERENCE.sound),
     ]);
     const isDark = theme !== 'light';
     this.prices.soundOn = sound === 'true';
@@ -40,7 +41,7 @@ export class UserPreferences {
   readonly toggleTheme = (): void => {
     const isDark = !this.host.get().isDark;
     this.host.set({ isDark });
-    ignore(() => this.preferences.set('theme', isDark ? 'dark' : 'light'));
+    ignore(() => this.preferences.set(PREFERENCE.theme, isDark ? 'dark' : 'light'));
   };
 
   readonly toggleSound = (): void => {
@@ -48,13 +49,13 @@ export class UserPreferences {
     // At the same instant as the value: a notice raised meanwhile hears the current choice.
     this.prices.soundOn = sound;
     this.host.set({ sound });
-    ignore(() => this.preferences.set('sound', sound ? 'true' : 'false'));
+    ignore(() => this.preferences.set(PREFERENCE.sound, sound ? 'true' : 'false'));
   };
 
   /** The acceptance belongs to whoever is signed in when it is asked for, a guest apart. */
   private rulesKey(): string {
     const id = this.host.get().user?._id;
-    return `rules.live.${typeof id === 'string' && id !== '' ? id : 'guest'}`;
+    return `${PREFERENCE.rules}${typeof id === 'string' && id !== '' ? id : 'guest'}`;
   }
 
   readonly rulesAccepted = async (): Promise<boolean> => {

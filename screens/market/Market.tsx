@@ -11,7 +11,7 @@ import type { TradeSide } from '../../core/trade';
 import { visibleProducts } from '../../state/market';
 import { selectSignedIn } from '../../state/store';
 import { useApp, shallowEqual } from '../../state/useApp';
-import { isStale, STALE_QUOTES, useFreshness } from '../../state/useFreshness';
+import { isStale, KEPT_QUOTES, STALE_QUOTES, useFreshness } from '../../state/useFreshness';
 import { useResource } from '../../state/useResource';
 import { assets } from '../../assets';
 import { Banner } from '../../ui/kit/Banner';
@@ -41,6 +41,8 @@ export function popupText(setting: Setting | null | undefined): string | undefin
 
 /** Without a network neither the channel nor the poll can bring a price. */
 const OFFLINE = 'بدون اینترنت';
+/** A market from the device's memory, and nothing live to replace it yet. */
+const KEPT_OFFLINE = 'آفلاین';
 
 const TILES: readonly (readonly [string, string])[] = [
   ['اصالت و تضمین', 'ضمانت اصالت و عیار طلا'],
@@ -63,6 +65,7 @@ export function Market() {
     shallowEqual,
   );
   const online = useApp((state) => state.online);
+  const kept = useApp((state) => state.marketKept);
   const signedIn = useApp(selectSignedIn);
   const stale = useFreshness(isStale);
   const balanceRequests = useResource<Transaction[]>(
@@ -109,7 +112,8 @@ export function Market() {
       <Row style={styles.spread}>
         <T
           testID="market-status"
-          tone={setting?.open === true ? 'success' : 'warning'}
+          // A kept setting says how the market was, not how it is: never in the open tone.
+          tone={setting?.open === true && !kept ? 'success' : 'warning'}
           style={styles.shrink}
         >
           {'● ' +
@@ -120,8 +124,14 @@ export function Market() {
                 : 'دریافت وضعیت بازار…')}
         </T>
         <Row style={styles.connection}>
-          <T testID="market-connection" tone={online ? 'muted' : 'warning'}>
-            {!online ? OFFLINE : connected ? 'اتصال زنده' : 'به\u200cروزرسانی دوره\u200cای'}
+          <T testID="market-connection" tone={online && !kept ? 'muted' : 'warning'}>
+            {kept && !connected
+              ? KEPT_OFFLINE
+              : !online
+                ? OFFLINE
+                : connected
+                  ? 'اتصال زنده'
+                  : 'به\u200cروزرسانی دوره\u200cای'}
           </T>
           <QuotesAge />
         </Row>
@@ -153,14 +163,20 @@ export function Market() {
         />
       </View>
 
-      {stale && listed.length > 0 ? <Banner text={STALE_QUOTES} /> : null}
+      {listed.length === 0 ? null : kept ? (
+        <View testID="market-kept">
+          <Banner text={KEPT_QUOTES} />
+        </View>
+      ) : stale ? (
+        <Banner text={STALE_QUOTES} />
+      ) : null}
 
       {listed.map((product) => (
         <ProductCard
           key={product._id}
           product={product}
-          marketOpen={marketOpen && !stale}
-          stale={stale}
+          marketOpen={marketOpen && !stale && !kept}
+          stale={stale || kept}
           onTrade={onTrade}
         />
       ))}

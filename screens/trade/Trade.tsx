@@ -26,7 +26,7 @@ import type { AppState } from '../../state/store';
 import { useAction } from '../../state/useAction';
 import { useResource } from '../../state/useResource';
 import { shallowEqual, useApp } from '../../state/useApp';
-import { isStale, STALE_QUOTES, useFreshness } from '../../state/useFreshness';
+import { isStale, KEPT_QUOTES, STALE_QUOTES, useFreshness } from '../../state/useFreshness';
 import { AuthGate } from '../../ui/kit/AuthGate';
 import { Banner } from '../../ui/kit/Banner';
 import { Button } from '../../ui/kit/Button';
@@ -77,6 +77,7 @@ const selectRoad = (state: AppState) => ({
   serverNow: state.serverNow,
   marketOpen: state.setting?.open === true,
   marketError: state.marketError,
+  kept: state.marketKept,
 });
 
 function OrderForm({ product, side }: { product: Product | undefined; side: TradeSide }) {
@@ -172,18 +173,18 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
       : '';
   return (
     <Card>
-      {stale ? <Banner text={STALE_QUOTES} /> : null}
+      {road.kept ? <Banner text={KEPT_QUOTES} /> : stale ? <Banner text={STALE_QUOTES} /> : null}
       {closedText ? <Banner error text={closedText} /> : null}
       <Detail
         label={`قیمت هر ${product.unit}`}
         value={`${money(quote(product, side))} تومان`}
-        tone={stale ? 'muted' : 'text'}
+        tone={stale || road.kept ? 'muted' : 'text'}
       />
       {product.unit === MITHQAL_UNIT ? (
         <Detail
           label="قیمت هر گرم"
           value={`${money(unitTotal(product, side))} تومان`}
-          tone={stale ? 'muted' : 'text'}
+          tone={stale || road.kept ? 'muted' : 'text'}
         />
       ) : null}
       <Field
@@ -255,7 +256,8 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
         title="ثبت سفارش"
         variant={side === 'sell' ? 'error' : 'success'}
         busy={action.busy}
-        disabled={placed || sheet.shown || closedText !== ''}
+        // A kept market is no quote to order at.
+        disabled={placed || sheet.shown || closedText !== '' || road.kept}
         onPress={() => press(false)}
       />
       <RulesSheet

@@ -34,7 +34,8 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
   const colors = useColors();
   const isDark = useApp((state) => state.isDark);
   const themeReady = useApp((state) => state.themeReady);
-  const ready = useApp((state) => state.ready && !state.marketLoading);
+  // A market kept on the device is drawn at once: the splash does not wait for the network then.
+  const ready = useApp((state) => state.ready && (!state.marketLoading || state.marketKept));
   const completeStartup = useApp((state) => state.completeStartup);
 
   // The minimum show time counts from the launch itself, not from this first drawing.
