@@ -3,10 +3,12 @@
 import type { AlertRequest, ShowAlert } from '../../state/edges/alert';
 import type {
   AppEdges,
+  DeviceLock,
   ForegroundStatus,
   KeyValueStore,
   Linking,
   NetworkState,
+  OwnerCheck,
   SecureStore,
   SoundPlayer,
 } from '../../state/edges/types';
@@ -136,6 +138,30 @@ export function fakeLinking() {
   return { edge, opened, refuse: () => (refusing = true) };
 }
 
+/**
+ * The device's owner check: no hardware by default; `device` says what the device has and
+ * `answer` what the next checks answer (the prompts asked are kept).
+ */
+export function fakeDeviceLock() {
+  let available = false;
+  let answer: OwnerCheck = { ok: true };
+  const prompts: string[] = [];
+  const edge: DeviceLock = {
+    available: async () => available,
+    check: async (prompt) => {
+      prompts.push(prompt);
+      return answer;
+    },
+  };
+  return {
+    edge,
+    prompts,
+    device: (has: boolean) => (available = has),
+    answer: (next: 'success' | 'cancel' | (string & {})) =>
+      (answer = next === 'success' ? { ok: true } : { ok: false, reason: next }),
+  };
+}
+
 export interface FakeOptions {
   secure?: Record<string, string>;
   prefs?: Record<string, string>;
@@ -153,6 +179,7 @@ export function fakeEdges(options: FakeOptions = {}) {
   const alert = fakeAlert();
   const linking = fakeLinking();
   const pickers = fakePickers();
+  const deviceLock = fakeDeviceLock();
   const edges: AppEdges = {
     secureStore: secure.store,
     keyValueStore: prefs.store,
@@ -163,8 +190,20 @@ export function fakeEdges(options: FakeOptions = {}) {
     clock: { now: options.now ?? (() => Date.now()) },
     linking: linking.edge,
     pickers: pickers.edge,
+    deviceLock: deviceLock.edge,
   };
-  return { edges, secure, prefs, foreground, network, sound, alert, linking, pickers };
+  return {
+    edges,
+    secure,
+    prefs,
+    foreground,
+    network,
+    sound,
+    alert,
+    linking,
+    pickers,
+    deviceLock,
+  };
 }
 
 export type Fakes = ReturnType<typeof fakeEdges>;

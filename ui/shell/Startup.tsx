@@ -9,6 +9,7 @@ import { AnimatedSplash } from './AnimatedSplash';
 import { Banner } from '../kit/Banner';
 import { Button } from '../kit/Button';
 import { launchTime } from './launchTime';
+import { AwayCover, LockGate } from './LockScreen';
 import { hideNativeSplash } from './nativeSplash';
 import { Navigation } from './Navigation';
 import { T } from '../kit/T';
@@ -90,7 +91,11 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
           aria-hidden={!shown}
           style={[styles.fill, { opacity: transition, pointerEvents: shown ? 'auto' : 'none' }]}
         >
-          {underneath ? <Navigation /> : null}
+          {underneath ? (
+            <LockGate>
+              <Navigation />
+            </LockGate>
+          ) : null}
         </Animated.View>
         {shown ? null : (
           <AnimatedSplash
@@ -110,6 +115,7 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       {body}
+      <AwayCover />
     </View>
   );
 }
