@@ -139,18 +139,22 @@ export function fakeLinking() {
 }
 
 /**
- * The device's owner check: no hardware by default; `device` says what the device has and
- * `answer` what the next checks answer (the prompts asked are kept).
+ * The device's owner check: no hardware by default; `device` says what the device has, `answer`
+ * what the next checks answer (the prompts asked are kept), `hold` keeps the next one up until
+ * the test releases it.
  */
 export function fakeDeviceLock() {
   let available = false;
   let answer: OwnerCheck = { ok: true };
+  let held: Promise<void> | null = null;
   const prompts: string[] = [];
   const edge: DeviceLock = {
     available: async () => available,
     check: async (prompt) => {
       prompts.push(prompt);
-      return answer;
+      const outcome = answer;
+      await held;
+      return outcome;
     },
   };
   return {
@@ -159,6 +163,14 @@ export function fakeDeviceLock() {
     device: (has: boolean) => (available = has),
     answer: (next: 'success' | 'cancel' | (string & {})) =>
       (answer = next === 'success' ? { ok: true } : { ok: false, reason: next }),
+    hold(): () => void {
+      let release = () => {};
+      held = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        held = null;
+        release();
+      };
+    },
   };
 }
 
