@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,10 +16,13 @@ export const LOCKED_TITLE = 'برنامه قفل است';
 export const LOCKED_TEXT = 'برای ادامه، هویت خود را با اثر انگشت، چهره یا رمز گوشی تأیید کنید.';
 export const UNLOCK = 'باز کردن قفل';
 
-/** While locked, the lock screen stands in place of `children`: nothing of theirs is drawn. */
-export function LockGate({ children }: { children: ReactNode }) {
+/**
+ * While locked, the lock screen covers the whole app, and the screens beneath draw none of their
+ * content (`Screen` leaves it out): the navigation keeps its place for the return.
+ */
+export function LockCover() {
   const locked = useApp((state) => state.locked);
-  return locked ? <LockScreen /> : children;
+  return locked ? <LockScreen /> : null;
 }
 
 function Logo() {
@@ -56,6 +59,7 @@ export function LockScreen() {
     <View
       testID="lock-screen"
       style={[
+        StyleSheet.absoluteFill,
         styles.fill,
         {
           backgroundColor: colors.bg,
@@ -109,7 +113,7 @@ export function AwayCover() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'center' },
+  fill: { justifyContent: 'center', zIndex: 9, elevation: 9 },
   column: { width: '100%', maxWidth: COLUMN_WIDTH / 2, alignSelf: 'center', gap: GAP },
   logo: { width: 96, height: 106, alignSelf: 'center' },
   center: { textAlign: 'center' },

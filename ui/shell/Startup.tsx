@@ -9,7 +9,7 @@ import { AnimatedSplash } from './AnimatedSplash';
 import { Banner } from '../kit/Banner';
 import { Button } from '../kit/Button';
 import { launchTime } from './launchTime';
-import { AwayCover, LockGate } from './LockScreen';
+import { AwayCover, LockCover } from './LockScreen';
 import { hideNativeSplash } from './nativeSplash';
 import { Navigation } from './Navigation';
 import { T } from '../kit/T';
@@ -37,6 +37,7 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
   const themeReady = useApp((state) => state.themeReady);
   const ready = useApp((state) => state.ready && !state.marketLoading);
   const completeStartup = useApp((state) => state.completeStartup);
+  const locked = useApp((state) => state.locked);
 
   // The minimum show time counts from the launch itself, not from this first drawing.
   const [startedAt] = useState(launchTime);
@@ -92,10 +93,12 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
           style={[styles.fill, { opacity: transition, pointerEvents: shown ? 'auto' : 'none' }]}
         >
           {underneath ? (
-            <LockGate>
+            // Kept from screen readers while the lock screen covers it.
+            <View style={styles.fill} aria-hidden={locked}>
               <Navigation />
-            </LockGate>
+            </View>
           ) : null}
+          <LockCover />
         </Animated.View>
         {shown ? null : (
           <AnimatedSplash
