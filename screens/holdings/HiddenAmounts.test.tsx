@@ -1,6 +1,6 @@
 // The eye on the balances card hides every amount of the customer's on every screen; the text
 // drawn and the labels heard are read whole, so a missed amount anywhere would show.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { money, quantity } from '../../core/format';
 import type { PagedList, Transaction } from '../../core/records';
@@ -54,6 +54,13 @@ async function customerAmounts(token: string): Promise<string[]> {
   return [...new Set(amounts)].filter((amount) => /[۱-۹]/.test(amount));
 }
 
+/** The value drawn beside a detail label. */
+const beside = (label: string) => {
+  let row = screen.getByText(label).parent!;
+  while ((row.type as unknown) !== 'View') row = row.parent!;
+  return within(row).getAllByText(/./).at(-1)!.props.children as string;
+};
+
 const leaked = (amounts: string[]) => {
   const readable = everythingReadable();
   return amounts.filter((amount) => readable.includes(amount));
@@ -69,7 +76,10 @@ test('the eye hides the balances, their value, the sums and every order; pressed
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: HIDE_AMOUNTS })));
   expect(leaked(amounts)).toEqual([]);
-  expect(screen.getAllByText(HIDDEN_AMOUNT).length).toBeGreaterThan(6);
+  // The figures worked out on the phone too, not only those the server sent.
+  for (const label of ['ارزش روز طلا', 'ارزش کل دارایی', 'کل خرید', 'کل فروش']) {
+    expect([label, beside(label)]).toEqual([label, HIDDEN_AMOUNT]);
+  }
   expect(screen.getAllByLabelText(HIDDEN_AMOUNT_LABEL)).toHaveLength(
     screen.getAllByText(HIDDEN_AMOUNT).length,
   );
