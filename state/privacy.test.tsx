@@ -1,6 +1,7 @@
 // The customer's privacy on the phone through the real app state and the stand-in server, with
 // the device's owner check, the clock and the foreground injected.
 import { act } from '@testing-library/react-native';
+import { useContext, useState } from 'react';
 
 import {
   DEMO_CUSTOMER,
@@ -11,7 +12,7 @@ import {
   withStandIn,
   type Fakes,
 } from '../tests/support';
-import { useApp } from './useApp';
+import { AppStoreContext } from './AppProvider';
 import { LOCK_ENABLE_PROMPT, LOCK_PROMPT } from './privacy';
 
 const standIn = withStandIn();
@@ -58,16 +59,21 @@ describe('a cold start', () => {
     expect(app.state().lockOn).toBe(locked);
   });
 
-  test('the customer never arrives without the lock: no drawing sees one before the other', async () => {
+  test('the customer never arrives without the lock: no update of the state has one without the other', async () => {
     const { token } = await standIn.signIn();
     const seen: [boolean, boolean][] = [];
-    function Reader() {
-      seen.push([useApp((state) => state.user !== null), useApp((state) => state.locked)]);
+    // Every listener of the store hears each update, as every reader of it does.
+    function Listener() {
+      const store = useContext(AppStoreContext)!;
+      useState(() =>
+        store.subscribe(() => seen.push([store.getState().user !== null, store.getState().locked])),
+      );
       return null;
     }
     const { fakes } = phone(lockedFor([DEMO_CUSTOMER.id]), token);
-    const app = renderWithApp(<Reader />, { standIn, fakes });
+    const app = renderWithApp(<Listener />, { standIn, fakes });
     await eventually(() => expect(app.state().user).not.toBeNull());
+    expect(seen).toContainEqual([true, true]);
     expect(seen.filter(([user, locked]) => user && !locked)).toEqual([]);
   });
 });
