@@ -19,7 +19,7 @@ const readable = (page: Page) =>
   page.evaluate(() =>
     [
       document.body.innerText,
-      ...[...document.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label')),
+      ...Array.from(document.querySelectorAll('[aria-label]'), (e) => e.getAttribute('aria-label')),
     ].join('\n'),
   );
 
