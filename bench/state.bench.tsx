@@ -90,6 +90,10 @@ const edges: AppEdges = {
     selfie: async () => null,
     jpeg: async (uri) => uri,
   },
+  deviceLock: {
+    available: async () => false,
+    check: async () => ({ ok: false, reason: 'cancel' }),
+  },
 };
 
 const renders = new Map<string, number>();

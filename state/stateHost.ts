@@ -42,6 +42,20 @@ export interface AppValues {
   sound: boolean;
   priceNotice: PriceNotice | null;
   sessionError: string;
+  /** The customer's own amounts are drawn as dots on every screen; kept on the device. */
+  amountsHidden: boolean;
+  /** The device can check its owner (a biometric or a passcode), so the lock may be offered. */
+  lockAvailable: boolean;
+  /** The signed-in customer turned the app lock on, on this phone. */
+  lockOn: boolean;
+  /** The lock screen stands in place of everything until the owner is checked. */
+  locked: boolean;
+  /** The device's owner check is asked for and not answered yet. */
+  lockBusy: boolean;
+  /** The last failed owner check, in Persian; empty after a success or a cancel. */
+  lockError: string;
+  /** Away from the foreground while signed in: an opaque cover for the system's snapshot. */
+  covered: boolean;
 }
 
 export interface AppOperations {
@@ -71,6 +85,11 @@ export interface AppOperations {
   retrySession(): Promise<void>;
   rulesAccepted(): Promise<boolean>;
   acceptRules(): Promise<void>;
+  toggleAmountsHidden(): void;
+  /** On: asks for the owner once first. Off: at once. */
+  toggleLock(): Promise<void>;
+  /** Asks for the owner; a success opens the lock, a cancel keeps it. */
+  unlock(): Promise<void>;
 }
 
 export type AppState = AppValues & AppOperations;

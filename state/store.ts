@@ -6,6 +6,7 @@ import { mergeProductUpdate } from './market';
 import { MarketFeed } from './marketFeed';
 import { createPreferences } from './preferences';
 import { PriceNotices } from './priceNotices';
+import { Privacy } from './privacy';
 import { openChannel, type Channel, type ChannelEvent } from './realtime';
 import { Session } from './session';
 import { selectSignedIn, type AppState, type AppValues, type StateHost } from './stateHost';
@@ -36,6 +37,8 @@ export class AppStore {
   private readonly feed: MarketFeed;
   private readonly preferences: UserPreferences;
   private readonly kept: KeptMarket;
+  private readonly privacy: Privacy;
+  private stopPrivacyWatch: (() => void) | null = null;
   private channel: Channel | null = null;
   private stopNetworkWatch: (() => void) | null = null;
   /** The connection was lost or refused since the last connect: the next one is a return. */
@@ -76,6 +79,7 @@ export class AppStore {
     this.preferences = new UserPreferences(this.host, preferences, this.prices, () =>
       edges.clock.now(),
     );
+    this.privacy = new Privacy(this.host, preferences, edges);
     const openLink = createLinkOpener(edges.linking, edges.alert);
     this.state = {
       ready: false,
@@ -98,6 +102,13 @@ export class AppStore {
       sound: false,
       priceNotice: null,
       sessionError: '',
+      amountsHidden: false,
+      lockAvailable: false,
+      lockOn: false,
+      locked: false,
+      lockBusy: false,
+      lockError: '',
+      covered: false,
       completeStartup: this.completeStartup,
       dismissPriceNotice: this.dismissPriceNotice,
       request: this.client.request,
@@ -109,7 +120,7 @@ export class AppStore {
       pickers: edges.pickers,
       refreshMarket: this.feed.refresh,
       serverNow: () => this.prices.serverNow(),
-      authenticate: this.session.authenticate,
+      authenticate: this.authenticate,
       logout: this.session.logout,
       toggleTheme: this.preferences.toggleTheme,
       toggleSound: this.preferences.toggleSound,
@@ -117,6 +128,9 @@ export class AppStore {
       retrySession: this.session.retrySession,
       rulesAccepted: this.preferences.rulesAccepted,
       acceptRules: this.preferences.acceptRules,
+      toggleAmountsHidden: this.privacy.toggleAmountsHidden,
+      toggleLock: this.privacy.toggleLock,
+      unlock: this.privacy.unlock,
     };
   }
 
@@ -133,6 +147,8 @@ export class AppStore {
 
   private set(patch: Partial<AppValues>): void {
     if (!this.alive) return;
+    // The lock comes with the customer in one update: nothing private is drawn before it.
+    if ('user' in patch) patch = { ...patch, ...this.privacy.forUser(patch.user ?? null) };
     const keys = Object.keys(patch) as (keyof AppValues)[];
     if (keys.every((key) => Object.is(this.state[key], patch[key]))) return;
     this.state = { ...this.state, ...patch };
@@ -145,6 +161,7 @@ export class AppStore {
     this.attached = true;
     this.edges.sound.prepare();
     this.watchNetwork();
+    this.stopPrivacyWatch = this.privacy.watch();
     if (!this.started) {
       this.started = true;
       void this.startup();
@@ -156,6 +173,8 @@ export class AppStore {
       this.alive = false;
       this.stopNetworkWatch?.();
       this.stopNetworkWatch = null;
+      this.stopPrivacyWatch?.();
+      this.stopPrivacyWatch = null;
       this.stopLive();
     };
   }
@@ -188,8 +207,10 @@ export class AppStore {
     const kept = this.kept.read().then((market) => {
       if (market && this.state.products.length === 0) this.set(market);
     });
+    const privacy = this.privacy.load();
     try {
       await this.preferences.load();
+      await privacy;
       await this.session.retrySession();
     } catch (failure) {
       this.set({ sessionError: errorText(failure) });
@@ -310,6 +331,17 @@ export class AppStore {
   }
 
   // ------------------------------------------------------------------ small operations
+
+  /** A customer who has just signed in is not asked to unlock. */
+  readonly authenticate = async (reply: Parameters<Session['authenticate']>[0]): Promise<void> => {
+    const undo = this.privacy.trust(reply);
+    try {
+      await this.session.authenticate(reply);
+    } catch (failure) {
+      undo();
+      throw failure;
+    }
+  };
 
   readonly completeStartup = (): void => {
     this.prices.startupDone = true;

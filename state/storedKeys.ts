@@ -14,6 +14,10 @@ export const PREFERENCE = {
   rules: 'rules.live.',
   /** The last public market, drawn at start until a live one arrives. */
   keptMarket: 'market.kept',
+  /** The ids of the customers who turned the app lock on, on this phone (a JSON list). */
+  appLock: 'appLock',
+  /** "true" while the customer's own amounts are hidden. */
+  amountsHidden: 'amountsHidden',
   /** An earlier version's setting, only ever removed. */
   priceNotifications: 'priceNotifications',
 } as const;
@@ -26,6 +30,8 @@ const EXACT = new Set<string>([
   preferenceKey(PREFERENCE.theme),
   preferenceKey(PREFERENCE.sound),
   preferenceKey(PREFERENCE.keptMarket),
+  preferenceKey(PREFERENCE.appLock),
+  preferenceKey(PREFERENCE.amountsHidden),
 ]);
 const RULES = preferenceKey(PREFERENCE.rules);
 

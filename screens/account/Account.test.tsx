@@ -190,3 +190,45 @@ test('a user without names gets an empty greeting above the mobile', async () =>
     network.restore();
   }
 });
+
+describe('the app lock switch', () => {
+  const LOCK = 'قفل برنامه';
+
+  async function withDevice(available: boolean, signIn: boolean) {
+    const { token } = await standIn.signIn();
+    const fakes = fakeEdges({ secure: signIn ? { [TOKEN_KEY]: token } : {} });
+    fakes.deviceLock.device(available);
+    const app = open(fakes);
+    await screen.findByText(signIn ? 'خروج از حساب' : 'به zozivur خوش آمدید');
+    await eventually(() => expect(app.state().lockAvailable).toBe(available));
+    return { app, fakes };
+  }
+
+  test.each([
+    ['a signed-in customer on a device that can check its owner', true, true, true],
+    ['a signed-in customer on a device that cannot', false, false, true],
+    ['a guest on a device that can', false, true, false],
+  ])('%s: shown is %s', async (_, shown, available, signIn) => {
+    await withDevice(available, signIn);
+    expect(screen.queryByRole('switch', { name: LOCK }) !== null).toBe(shown);
+  });
+
+  test('turning it on asks the device once; a refusal is said in Persian and leaves it off', async () => {
+    const { fakes } = await withDevice(true, true);
+    fakes.deviceLock.answer('lockout');
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: LOCK }), 'valueChange', true),
+    );
+    expect(fakes.deviceLock.prompts).toHaveLength(1);
+    expect(screen.getByRole('switch', { name: LOCK }).props.value).toBe(false);
+    expect(screen.getByText(/^تلاش‌های ناموفق زیاد بود/)).toBeTruthy();
+
+    fakes.deviceLock.answer('success');
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: LOCK }), 'valueChange', true),
+    );
+    expect(fakes.deviceLock.prompts).toHaveLength(2);
+    expect(screen.getByRole('switch', { name: LOCK }).props.value).toBe(true);
+    expect(screen.queryByText(/^تلاش‌های ناموفق زیاد بود/)).toBeNull();
+  });
+});

@@ -2,18 +2,20 @@ import { type Href, useRouter } from 'expo-router';
 
 import { BRAND } from '../../core/brand';
 import { persianDigits } from '../../core/format';
-import { useAction } from '../../state/useAction';
 import { selectSignedIn } from '../../state/store';
 import { useApp } from '../../state/useApp';
 import { Banner } from '../../ui/kit/Banner';
 import { Button } from '../../ui/kit/Button';
 import { Card } from '../../ui/kit/Card';
-import { useConfirm } from '../../ui/kit/confirm';
 import { Screen } from '../../ui/kit/Screen';
+import { useSignOut } from '../../ui/kit/signOut';
 import { T } from '../../ui/kit/T';
 import { Toggle } from '../../ui/kit/Toggle';
 import { useColors } from '../../ui/kit/theme';
 import { STACK } from '../../ui/shell/routeTable';
+
+const LOCK_HINT =
+  'با قفل روشن، هنگام باز کردن برنامه و بازگشت پس از یک دقیقه یا بیشتر، اثر انگشت، چهره یا رمز گوشی پرسیده می\u200cشود.';
 
 type MenuItem = { title: string; path: Extract<Href, string>; signedIn?: true };
 
@@ -50,15 +52,13 @@ export function Account() {
   const sessionError = useApp((state) => state.sessionError);
   const toggleTheme = useApp((state) => state.toggleTheme);
   const toggleSound = useApp((state) => state.toggleSound);
-  const logout = useApp((state) => state.logout);
+  // Offered only where the device can check its owner: never on the web.
+  const lockOffered = useApp((state) => state.lockAvailable) && signedIn;
+  const lockOn = useApp((state) => state.lockOn);
+  const lockError = useApp((state) => state.lockError);
+  const toggleLock = useApp((state) => state.toggleLock);
   const router = useRouter();
-  const signOut = useAction();
-  const confirm = useConfirm();
-
-  const askSignOut = () =>
-    signOut.run(async () => {
-      if (await confirm('خروج', 'از حساب کاربری خارج می\u200cشوید؟')) await logout();
-    });
+  const signOut = useSignOut();
 
   return (
     <Screen title="حساب و دسترسی‌ها" subtitle="همراه شما در خرید و فروش طلای آبشده">
@@ -92,10 +92,19 @@ export function Account() {
       <Card>
         <PreferenceRow label="حالت تیره" value={isDark} onChange={toggleTheme} />
         <PreferenceRow label="صدای تغییر قیمت" value={sound} onChange={toggleSound} />
+        {lockOffered ? (
+          <>
+            <PreferenceRow label="قفل برنامه" value={lockOn} onChange={() => void toggleLock()} />
+            <T tone="muted" size="small">
+              {LOCK_HINT}
+            </T>
+          </>
+        ) : null}
       </Card>
+      {lockOffered && lockError ? <Banner error text={lockError} /> : null}
       {sessionError ? <Banner error text={sessionError} /> : null}
       {signedIn ? (
-        <Button variant="error" title="خروج از حساب" busy={signOut.busy} onPress={askSignOut} />
+        <Button variant="error" title="خروج از حساب" busy={signOut.busy} onPress={signOut.ask} />
       ) : null}
       {signOut.error ? <Banner error text={signOut.error} /> : null}
     </Screen>

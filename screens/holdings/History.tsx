@@ -27,6 +27,7 @@ import {
   type HistoryFilters,
   type HistoryStatus,
 } from './historyQuery';
+import { HideAmountsButton } from './HideAmountsButton';
 import { HoldingsValue } from './HoldingsValue';
 
 const TYPES: readonly Option<'' | TradeSide>[] = [
@@ -63,15 +64,24 @@ export function History() {
   return (
     <>
       <Card testID="holdings-balances">
-        <T bold size="large">
-          {'دارایی\u200cهای حساب'}
-        </T>
+        <Row style={styles.heading}>
+          <T bold size="large" style={styles.title}>
+            {'دارایی\u200cهای حساب'}
+          </T>
+          <HideAmountsButton />
+        </Row>
         <LoadState loading={balance.loading} error={balance.error} retry={balance.reload} />
         {balance.data ? (
           <>
-            <Detail whole label="دارایی طلایی" value={`${quantity(balance.data.balance)} گرم`} />
             <Detail
               whole
+              privateAmount
+              label="دارایی طلایی"
+              value={`${quantity(balance.data.balance)} گرم`}
+            />
+            <Detail
+              whole
+              privateAmount
               label="دارایی ریالی"
               value={`${money(balance.data.balanceToman)} تومان`}
             />
@@ -162,9 +172,13 @@ export function History() {
               <T bold size="large">
                 خلاصه معاملات
               </T>
-              <Detail label="کل معاملات" value={`${money(reply.totalTransactions)} تومان`} />
-              <Detail label="کل خرید" value={`${money(reply.totalBuy)} تومان`} />
-              <Detail label="کل فروش" value={`${money(reply.totalSell)} تومان`} />
+              <Detail
+                privateAmount
+                label="کل معاملات"
+                value={`${money(reply.totalTransactions)} تومان`}
+              />
+              <Detail privateAmount label="کل خرید" value={`${money(reply.totalBuy)} تومان`} />
+              <Detail privateAmount label="کل فروش" value={`${money(reply.totalSell)} تومان`} />
             </Card>
           ) : null}
         </>
@@ -174,6 +188,8 @@ export function History() {
 }
 
 const styles = StyleSheet.create({
+  heading: { justifyContent: 'space-between' },
+  title: { flexShrink: 1 },
   pair: { alignItems: 'flex-start', flexWrap: 'wrap' },
   half: { flexGrow: 1, flexBasis: 110 },
 });

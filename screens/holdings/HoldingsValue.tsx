@@ -14,8 +14,8 @@ export function HoldingsValue({ grams, cash }: { grams: number; cash: number }) 
   const value = grams * perGram;
   return (
     <>
-      <Detail whole label="ارزش روز طلا" value={`${money(value)} تومان`} />
-      <Detail whole label="ارزش کل دارایی" value={`${money(value + cash)} تومان`} />
+      <Detail whole privateAmount label="ارزش روز طلا" value={`${money(value)} تومان`} />
+      <Detail whole privateAmount label="ارزش کل دارایی" value={`${money(value + cash)} تومان`} />
     </>
   );
 }

@@ -8,6 +8,7 @@ import { GRAM_UNIT, MITHQAL_UNIT } from '../../core/trade';
 import { Button } from '../../ui/kit/Button';
 import { Card } from '../../ui/kit/Card';
 import { Detail } from '../../ui/kit/Detail';
+import { PrivateAmount } from '../../ui/kit/PrivateAmount';
 import { Row } from '../../ui/kit/Row';
 import { Status } from '../../ui/kit/Status';
 import { T } from '../../ui/kit/T';
@@ -52,6 +53,7 @@ export const TransactionCard = memo(function TransactionCard({
       <Detail label="کد پیگیری" value={persianDigits(transaction.code ?? '')} selectable={detail} />
       {detail ? (
         <Detail
+          privateAmount
           label="مبلغ کل معامله"
           value={`${money(transaction.total)} تومان`}
           tone="accent"
@@ -59,14 +61,15 @@ export const TransactionCard = memo(function TransactionCard({
           valueStyle={TYPE_SCALE.lead}
         />
       ) : (
-        <T tone="accent" bold size="figure">
+        <PrivateAmount tone="accent" bold size="figure">
           {`${money(transaction.total)} `}
           <T tone="muted" size="small">
             تومان
           </T>
-        </T>
+        </PrivateAmount>
       )}
-      <Detail label="مقدار" value={amountText(transaction)} />
+      <Detail privateAmount label="مقدار" value={amountText(transaction)} />
+      {/* The rate is the day's public quote, not the customer's own amount. */}
       <Detail label={rateLabel(transaction)} value={`${money(transaction.unitPrice)} تومان`} />
       <Detail label="تاریخ" value={dateText(transaction.createDateTime)} />
       {transaction.description ? <T tone="muted">{transaction.description}</T> : null}

@@ -33,6 +33,7 @@ import { Button } from '../../ui/kit/Button';
 import { Card } from '../../ui/kit/Card';
 import { Detail } from '../../ui/kit/Detail';
 import { Field } from '../../ui/kit/Field';
+import { usePrivateText } from '../../ui/kit/PrivateAmount';
 import { Row } from '../../ui/kit/Row';
 import { Screen } from '../../ui/kit/Screen';
 import { T } from '../../ui/kit/T';
@@ -96,6 +97,7 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
   const action = useAction();
   // The balances of the assets tab, again on focus and after an order.
   const balance = useResource<Balance>(userPaths.balance);
+  const privateText = usePrivateText();
 
   if (!product) {
     return (
@@ -206,14 +208,20 @@ function OrderForm({ product, side }: { product: Product | undefined; side: Trad
       <T tone="accent" bold size="large">{`${money(fields.total)} تومان`}</T>
       {spendable ? (
         <Row style={styles.spread}>
-          <T tone="muted" size="small" style={styles.balance} testID="trade-spendable">
-            {spendable.text}
+          <T
+            tone="muted"
+            size="small"
+            style={styles.balance}
+            testID="trade-spendable"
+            accessibilityLabel={`${spendable.label}: ${privateText.spoken(spendable.figure)}`}
+          >
+            {`${spendable.label}: ${privateText.text(spendable.figure)}`}
           </T>
           <Button
             variant="outline"
             title="حداکثر"
             disabled={locked}
-            accessibilityLabel={`حداکثر: ${spendable.text}`}
+            accessibilityLabel={`حداکثر: ${spendable.label}: ${privateText.spoken(spendable.figure)}`}
             onPress={() => fields.editAmount(numberText(spendable.most.amount))}
           />
         </Row>
@@ -287,14 +295,19 @@ function spendableOf(product: Product, side: TradeSide, balance: Balance | undef
     if (!Number.isFinite(cash)) return null;
     const amount = maxBuyAmount(product, cash);
     // The figure and its currency stay on one line on a narrow phone.
-    return { text: `موجودی نقد: ${money(cash)}\u00a0تومان`, most: { amount, total: cash } };
+    return {
+      label: 'موجودی نقد',
+      figure: `${money(cash)}\u00a0تومان`,
+      most: { amount, total: cash },
+    };
   }
   // Gold is held in grams; coins are held per product, which the balance does not tell.
   if (amountLabel(product) !== GRAM_UNIT) return null;
   const grams = decimal(balance.balance);
   if (!Number.isFinite(grams)) return null;
   return {
-    text: `موجودی طلا: ${quantity(grams)} ${GRAM_UNIT}`,
+    label: 'موجودی طلا',
+    figure: `${quantity(grams)} ${GRAM_UNIT}`,
     most: { amount: floorAmount(product, grams), total: Infinity },
   };
 }

@@ -1,4 +1,5 @@
 import { clock } from './clock';
+import { deviceLock } from './deviceLock';
 import { foreground } from './foreground';
 import { keyValueStore } from './keyValueStore';
 import { linking } from './linking';
@@ -22,4 +23,5 @@ export const defaultEdges: AppEdges = {
   clock,
   linking,
   pickers,
+  deviceLock,
 };

@@ -94,4 +94,19 @@ export interface AppEdges {
   clock: Clock;
   linking: Linking;
   pickers: Pickers;
+  deviceLock: DeviceLock;
+}
+
+/** What the device's own owner check answered. */
+export type OwnerCheck =
+  | { ok: true }
+  /** "cancel" when the customer (or the system) dismissed the prompt; else the system's code. */
+  | { ok: false; reason: 'cancel' | (string & {}) };
+
+/** The device's check of its owner: fingerprint, face, or the device passcode as the fallback. */
+export interface DeviceLock {
+  /** The device has the hardware and a biometric or a passcode enrolled; false on failure. */
+  available(): Promise<boolean>;
+  /** Asks for the owner with `prompt`; never fails, the outcome says what happened. */
+  check(prompt: string): Promise<OwnerCheck>;
 }

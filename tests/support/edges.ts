@@ -3,10 +3,12 @@
 import type { AlertRequest, ShowAlert } from '../../state/edges/alert';
 import type {
   AppEdges,
+  DeviceLock,
   ForegroundStatus,
   KeyValueStore,
   Linking,
   NetworkState,
+  OwnerCheck,
   SecureStore,
   SoundPlayer,
 } from '../../state/edges/types';
@@ -136,6 +138,42 @@ export function fakeLinking() {
   return { edge, opened, refuse: () => (refusing = true) };
 }
 
+/**
+ * The device's owner check: no hardware by default; `device` says what the device has, `answer`
+ * what the next checks answer (the prompts asked are kept), `hold` keeps the next one up until
+ * the test releases it.
+ */
+export function fakeDeviceLock() {
+  let available = false;
+  let answer: OwnerCheck = { ok: true };
+  let held: Promise<void> | null = null;
+  const prompts: string[] = [];
+  const edge: DeviceLock = {
+    available: async () => available,
+    check: async (prompt) => {
+      prompts.push(prompt);
+      const outcome = answer;
+      await held;
+      return outcome;
+    },
+  };
+  return {
+    edge,
+    prompts,
+    device: (has: boolean) => (available = has),
+    answer: (next: 'success' | 'cancel' | (string & {})) =>
+      (answer = next === 'success' ? { ok: true } : { ok: false, reason: next }),
+    hold(): () => void {
+      let release = () => {};
+      held = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        held = null;
+        release();
+      };
+    },
+  };
+}
+
 export interface FakeOptions {
   secure?: Record<string, string>;
   prefs?: Record<string, string>;
@@ -153,6 +191,7 @@ export function fakeEdges(options: FakeOptions = {}) {
   const alert = fakeAlert();
   const linking = fakeLinking();
   const pickers = fakePickers();
+  const deviceLock = fakeDeviceLock();
   const edges: AppEdges = {
     secureStore: secure.store,
     keyValueStore: prefs.store,
@@ -163,8 +202,20 @@ export function fakeEdges(options: FakeOptions = {}) {
     clock: { now: options.now ?? (() => Date.now()) },
     linking: linking.edge,
     pickers: pickers.edge,
+    deviceLock: deviceLock.edge,
   };
-  return { edges, secure, prefs, foreground, network, sound, alert, linking, pickers };
+  return {
+    edges,
+    secure,
+    prefs,
+    foreground,
+    network,
+    sound,
+    alert,
+    linking,
+    pickers,
+    deviceLock,
+  };
 }
 
 export type Fakes = ReturnType<typeof fakeEdges>;

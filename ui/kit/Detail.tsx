@@ -1,5 +1,6 @@
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
+import { PrivateAmount } from './PrivateAmount';
 import { Row } from './Row';
 import { T } from './T';
 import type { Tone } from './theme';
@@ -17,6 +18,8 @@ export type DetailProps = {
    * unit, which would otherwise leave the unit alone on a second line of a narrow screen.
    */
   whole?: boolean;
+  /** The customer's own amount: hidden with the others at a touch. */
+  privateAmount?: boolean;
 };
 
 export function Detail({
@@ -27,20 +30,22 @@ export function Detail({
   bold = false,
   selectable = false,
   whole = false,
+  privateAmount = false,
 }: DetailProps) {
+  const Value = privateAmount ? PrivateAmount : T;
   return (
     <Row style={styles.row}>
       <T tone="muted" size="small" style={styles.label}>
         {label}
       </T>
-      <T
+      <Value
         selectable={selectable}
         tone={tone}
         bold={bold}
         style={[whole ? styles.whole : styles.value, valueStyle]}
       >
         {value}
-      </T>
+      </Value>
     </Row>
   );
 }

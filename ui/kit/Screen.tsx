@@ -3,6 +3,7 @@ import { type ReactNode, useContext } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useApp } from '../../state/useApp';
 import { T } from './T';
 import { COLUMN_WIDTH, GAP, type Tone, useColors } from './theme';
 
@@ -26,6 +27,8 @@ export function Screen({
 }: ScreenProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
+  // Under the lock screen no screen draws its content: nothing private exists beneath it.
+  const locked = useApp((state) => state.locked);
   // Only tab screens have a bar height; the bar already covers the bottom inset there.
   const inTabs = useContext(BottomTabBarHeightContext) !== undefined;
   return (
@@ -60,7 +63,7 @@ export function Screen({
             {subtitle ? <T tone="muted">{subtitle}</T> : null}
           </View>
         ) : null}
-        {children}
+        {locked ? null : children}
       </View>
     </ScrollView>
   );

@@ -9,6 +9,7 @@ import { AnimatedSplash } from './AnimatedSplash';
 import { Banner } from '../kit/Banner';
 import { Button } from '../kit/Button';
 import { launchTime } from './launchTime';
+import { AwayCover, LockCover } from './LockScreen';
 import { hideNativeSplash } from './nativeSplash';
 import { Navigation } from './Navigation';
 import { T } from '../kit/T';
@@ -37,6 +38,7 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
   // A market kept on the device is drawn at once: the splash does not wait for the network then.
   const ready = useApp((state) => state.ready && (!state.marketLoading || state.marketKept));
   const completeStartup = useApp((state) => state.completeStartup);
+  const locked = useApp((state) => state.locked);
 
   // The minimum show time counts from the launch itself, not from this first drawing.
   const [startedAt] = useState(launchTime);
@@ -91,7 +93,13 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
           aria-hidden={!shown}
           style={[styles.fill, { opacity: transition, pointerEvents: shown ? 'auto' : 'none' }]}
         >
-          {underneath ? <Navigation /> : null}
+          {underneath ? (
+            // Kept from screen readers while the lock screen covers it.
+            <View style={styles.fill} aria-hidden={locked}>
+              <Navigation />
+            </View>
+          ) : null}
+          <LockCover />
         </Animated.View>
         {shown ? null : (
           <AnimatedSplash
@@ -111,6 +119,7 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       {body}
+      <AwayCover />
     </View>
   );
 }
