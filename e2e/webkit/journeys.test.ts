@@ -11,7 +11,7 @@ import { dark, light } from '../../ui/kit/palettes';
 import { guestListed, rgb } from '../market';
 import { customerGet } from '../orders';
 import { withWebKit } from './stack';
-import { byTestId, findField, findText, shown, testIdText, waitFor } from './webkit';
+import { byTestId, findField, findText, pageProblems, shown, testIdText, waitFor } from './webkit';
 
 const stack = withWebKit();
 
@@ -152,4 +152,23 @@ test('the light theme chosen on the account tab reaches the market and survives 
   await stack.reload();
   await testIdText(session, 'market-status');
   expect(await backgroundOf(session, 'product-gold-mithqal')).toBe(rgb(light.surface));
+});
+
+test('the page’s error collector keeps a thrown error, an unhandled rejection and a console error', async () => {
+  const { session } = stack;
+  await stack.open('/');
+  await session.executeScript(`
+    setTimeout(function () { throw new Error('thrown late'); });
+    Promise.reject(new Error('never caught'));
+    console.error('said', 'aloud');`);
+  const kept = await waitFor('three problems', async () => {
+    const seen = await pageProblems(session);
+    return seen && seen.length >= 3 ? seen : null;
+  });
+  expect(kept).toHaveLength(3);
+  expect((await stack.takeProblems()).sort()).toEqual([
+    'console: said aloud',
+    expect.stringMatching(/^page error: Error: thrown late/),
+    expect.stringMatching(/^unhandled rejection: Error: never caught/),
+  ]);
 });

@@ -16,6 +16,8 @@ export interface WebKitStack {
   open(path?: string): Promise<void>;
   /** Reloads the page; what the old page collected is kept for the end of the test. */
   reload(): Promise<void>;
+  /** What the page's collector has kept so far in this test, taken: it no longer fails the test. */
+  takeProblems(): Promise<string[]>;
   /** An admin API call that must succeed; gives the reply body. */
   admin(path: string, body?: unknown, method?: string): Promise<unknown>;
   /** A token of the demo customer, for the API calls a test makes itself. */
@@ -119,6 +121,13 @@ export function withWebKit(): WebKitStack {
       await collect();
       await stack.session.navigate().refresh();
       await splashGone();
+    },
+    async takeProblems() {
+      await collect();
+      await stack.session.executeScript('window.__pageProblems.length = 0;');
+      const taken = problems;
+      problems = [];
+      return taken;
     },
     async admin(path, body, method = 'POST') {
       const reply = await client.staff.send(method, `/admin/api${path}`, body);

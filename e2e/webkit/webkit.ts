@@ -134,8 +134,9 @@ function startXvfb(xvfb: string): Promise<{ child: ChildProcess; display: string
  */
 export const COLLECTOR = `<script>(function () {
   var seen = (window.__pageProblems = []);
+  // WebKit's stack leaves out the message.
   var text = function (value) {
-    return value && value.stack ? String(value.stack) : String(value);
+    return String(value) + (value && value.stack ? ' ' + String(value.stack).split('\\n')[0] : '');
   };
   window.addEventListener('error', function (event) {
     seen.push('page error: ' + text(event.error || event.message));
