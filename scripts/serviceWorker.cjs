@@ -3,6 +3,8 @@
 // the build on the device: a return visit starts from the cache, and a start with no network
 // still gets the page and its bundle. The service's own paths never pass through it.
 const { spawnSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { precompress } = require('./precompress.cjs');
@@ -27,6 +29,19 @@ const CACHE_PREFIX = 'zozivur';
 async function buildServiceWorker(dir) {
   // Loaded here: the page's bundle never needs it, and the sync step below runs it in a child.
   const { generateSW } = require('workbox-build');
+  // The page this build's bundle belongs to. A page of another build (deployed while this worker
+  // still runs) names bundles this worker does not keep: it is never kept nor answered from the
+  // cache, so a start with no network always finds the page and the bundle of one build.
+  const shellHash = createHash('sha256')
+    .update(readFileSync(path.join(dir, SHELL.slice(1))))
+    .digest('hex');
+  const ownShell = `async function (options) {
+    const response = options.response || options.cachedResponse;
+    if (!response) return null;
+    const digest = await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer());
+    const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+    return hex === ${JSON.stringify(shellHash)} ? response : null;
+  }`;
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     // The export's own files, not their compressed copies (the server picks those per request)
@@ -40,9 +55,12 @@ async function buildServiceWorker(dir) {
     // The fonts and the bundle are above Workbox's 2 MB default.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     cleanupOutdatedCaches: true,
+    // "/" is a navigation like any other: network first, not the precache.
+    directoryIndex: null,
     // A new worker waits until every page of the old one is gone, or until the page asks.
     skipWaiting: false,
-    clientsClaim: false,
+    // The first visit's page is kept offline-ready at once, without a second load.
+    clientsClaim: true,
     sourcemap: false,
     mode: 'production',
     disableDevLogs: true,
@@ -64,6 +82,10 @@ async function buildServiceWorker(dir) {
             {
               // One entry for all routes, so that any route opens offline once one has been seen.
               cacheKeyWillBeUsed: new Function(`return Promise.resolve(${JSON.stringify(SHELL)});`),
+              cacheWillUpdate: new Function(`return (${ownShell}).apply(this, arguments);`),
+              cachedResponseWillBeUsed: new Function(
+                `return (${ownShell}).apply(this, arguments);`,
+              ),
             },
           ],
         },

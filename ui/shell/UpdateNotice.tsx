@@ -5,12 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../kit/Button';
 import { T } from '../kit/T';
 import { rtlRow, SHADOW, useColors } from '../kit/theme';
+import { UPDATE_TEXT } from './updateText';
 import { applyUpdate, updateWaiting, watchUpdate } from './webApp';
-
-export const UPDATE_TEXT = {
-  ready: 'نسخهٔ تازهٔ برنامه آماده است',
-  apply: 'به\u200cروزرسانی',
-} as const;
 
 // Clear of the tab bar (64 high above the home indicator) on the tab screens.
 const ABOVE_TABS = 64 + 12;

@@ -6,11 +6,8 @@ import { Workbox } from 'workbox-window';
 export const WORKER_URL = '/sw.js';
 
 let workbox: Workbox | undefined;
+let registration: ServiceWorkerRegistration | undefined;
 let waiting = false;
-// The page asked the waiting worker to take over and reloads once it has.
-let updating = false;
-// A worker took over without this page asking (another open page pressed the button).
-let replaced = false;
 const listeners = new Set<() => void>();
 
 function setWaiting(next: boolean): void {
@@ -26,17 +23,17 @@ export function startWorker(): void {
   if (workbox || process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
   workbox = new Workbox(WORKER_URL);
   workbox.addEventListener('waiting', () => setWaiting(true));
-  workbox.addEventListener('controlling', (event) => {
-    if (!event.isUpdate) return;
-    if (updating) window.location.reload();
-    else replaced = true;
-  });
   // A page kept open for days still hears of a new build when the customer comes back to it.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void workbox?.update().catch(() => undefined);
   });
   // A refused registration (private mode, storage off) leaves the app as it was, network only.
-  workbox.register().catch(() => undefined);
+  workbox.register().then(
+    (registered) => {
+      registration = registered;
+    },
+    () => undefined,
+  );
 }
 
 export function updateWaiting(): boolean {
@@ -50,12 +47,15 @@ export function watchUpdate(listener: () => void): () => void {
 
 /** Lets the waiting worker take over; the page reloads into the new build once it has. */
 export function applyUpdate(): void {
-  if (replaced || !workbox) {
+  // Gone already: another open page of the app took the new build.
+  if (!registration?.waiting) {
     window.location.reload();
     return;
   }
-  updating = true;
-  workbox.messageSkipWaiting();
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+    once: true,
+  });
+  workbox?.messageSkipWaiting();
 }
 
 /** The colour the browser and the phone's bars draw around the page. */

@@ -93,11 +93,11 @@ describe('installed on a phone', () => {
     expect(inside('title')[0]).toBe(`${BRAND} | ${BRAND_TAGLINE}`);
   });
 
-  test('the bars around the page take the theme chosen last time before anything is painted', () => {
+  test('the bars around the page take the theme chosen last time before anything is painted, dark text on the light one', () => {
     expect(meta('theme-color')).toBe(dark.bg);
     expect(html).toMatch(
       new RegExp(
-        `className = 'light';\\s*document\\.querySelector\\('meta\\[name="theme-color"\\]'\\)\\.content = '${light.bg}';`,
+        `className = 'light';\\s*document\\.querySelector\\('meta\\[name="theme-color"\\]'\\)\\.content = '${light.bg}';[^}]*name="apple-mobile-web-app-status-bar-style"\\]'\\)\\.content =\\s*'default';`,
       ),
     );
   });
