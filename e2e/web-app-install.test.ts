@@ -12,7 +12,7 @@ import { BRAND, BRAND_PERSIAN } from '../core/brand';
 import { dark, light } from '../ui/kit/palettes';
 import { CHROMIUM_ARGS, chromiumPath } from './browser';
 import { API_URL, PHONE } from './config';
-import { openMarket, waitForMarket } from './market';
+import { openMarket } from './market';
 import { withStack } from './stack';
 import { controlledBy, pngSize } from './webApp';
 

@@ -50,7 +50,7 @@ deploy('1');
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 test('the worker takes the first visit over, keeps only its own, and starts the app with no network', async () => {
-  const { page, context } = stack;
+  const { page } = stack;
   stack.tolerate(NETWORK_FAILURE);
   await stack.signIn();
   await openMarket(page);
