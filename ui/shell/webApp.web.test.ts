@@ -1,0 +1,23 @@
+// The worker is for the production web build alone: a development bundle changes under the same
+// names, and a test has no browser to install it in.
+import { startWorker } from './webApp.web';
+
+test.each(['development', 'test'])('a %s build registers no service worker', (mode) => {
+  const worker = { register: jest.fn(), addEventListener: jest.fn() };
+  const env = process.env.NODE_ENV;
+  const before = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { serviceWorker: worker },
+    configurable: true,
+  });
+  process.env.NODE_ENV = mode;
+  try {
+    startWorker();
+  } finally {
+    process.env.NODE_ENV = env;
+    if (before) Object.defineProperty(globalThis, 'navigator', before);
+    else Reflect.deleteProperty(globalThis, 'navigator');
+  }
+  expect(worker.register).not.toHaveBeenCalled();
+  expect(worker.addEventListener).not.toHaveBeenCalled();
+});
