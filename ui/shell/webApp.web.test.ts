@@ -1,7 +1,5 @@
 // The worker is for the production web build alone: a development bundle changes under the same
 // names, and a test has no browser to install it in.
-import { startWorker } from './webApp.web';
-
 test.each(['development', 'test'])('a %s build registers no service worker', (mode) => {
   const worker = { register: jest.fn(), addEventListener: jest.fn() };
   const env = process.env.NODE_ENV;
@@ -12,7 +10,10 @@ test.each(['development', 'test'])('a %s build registers no service worker', (mo
   });
   process.env.NODE_ENV = mode;
   try {
-    startWorker();
+    // A fresh module each time: it registers once per page.
+    jest.isolateModules(() => {
+      jest.requireActual<typeof import('./webApp.web')>('./webApp.web').startWorker();
+    });
   } finally {
     process.env.NODE_ENV = env;
     if (before) Object.defineProperty(globalThis, 'navigator', before);
