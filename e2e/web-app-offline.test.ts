@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { finishWebExport, SERVER_PATHS, WORKER } from '../scripts/serviceWorker.cjs';
 import { TOKEN_KEY } from '../state/tokenStore';
 import { UPDATE_TEXT } from '../ui/shell/updateText';
+import { seriousFindings } from './a11y';
 import { API_URL, DIST_DIR } from './config';
 import { NETWORK_FAILURE, openMarket, splash, waitForText } from './market';
 import { withStack } from './stack';
@@ -44,8 +45,8 @@ const version = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content'));
 const notice = (page: Page) => page.getByRole('status', { name: UPDATE_TEXT.ready });
 
-// Before the server starts, which looks for the page once.
-cpSync(DIST_DIR, dist, { recursive: true });
+// Before the server starts, which looks for the page once. A copy of the export the run serves.
+cpSync(process.env.E2E_DIST_DIR || DIST_DIR, dist, { recursive: true });
 deploy('1');
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -123,6 +124,7 @@ test('a build deployed while the page is open is offered quietly, and taken at a
   await notice(page).waitFor({ timeout: 20000 });
   expect(await version(page)).toBe('1');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/update-notice-dark.png` });
+  expect(await seriousFindings(page)).toEqual([]);
 
   // Online, the page is the network's; the notice stays while the new worker waits.
   await page.reload();
@@ -162,6 +164,7 @@ test('without a press, the new worker takes over once no page of the old one is 
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await notice(page).waitFor({ timeout: 20000 });
   if (SHOTS) await second.screenshot({ path: `${SHOTS}/update-notice-light.png` });
+  expect(await seriousFindings(second)).toEqual([]);
   expect(await hasWaitingWorker(second)).toBe(true);
 
   await page.close();

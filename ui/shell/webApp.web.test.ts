@@ -1,6 +1,6 @@
 // The worker is for the production web build alone: a development bundle changes under the same
 // names, and a test has no browser to install it in.
-test.each(['development', 'test'])('a %s build registers no service worker', (mode) => {
+test.each(['development', 'test'] as const)('a %s build registers no service worker', (mode) => {
   const worker = { register: jest.fn(), addEventListener: jest.fn() };
   const env = process.env.NODE_ENV;
   const before = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
