@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { precompress } from '../scripts/precompress.cjs';
+import { finishWebExport } from '../scripts/serviceWorker.cjs';
 import { newestSourceMtime } from '../scripts/webSources.cjs';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -72,7 +72,7 @@ export function exportWeb({ outDir, apiUrl, dev = false, force = false }: Export
   if (apiUrl && !bundleFiles(outDir).some((file) => readFileSync(file, 'utf8').includes(apiUrl))) {
     throw new Error(`The web export in ${outDir} does not carry ${apiUrl}; check the build.`);
   }
-  precompress(outDir);
+  finishWebExport(outDir);
   writeFileSync(stampFile, JSON.stringify({ apiUrl: apiUrl ?? null, dev, sourcesMtime }) + '\n');
   return true;
 }

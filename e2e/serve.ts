@@ -11,7 +11,8 @@ async function main(): Promise<void> {
     port: PORT,
     host: HOST,
     dbPath: process.env.E2E_DB_PATH || ':memory:',
-    distDir: DIST_DIR,
+    // A journey that deploys a new build serves a copy of the export it can change.
+    distDir: process.env.E2E_DIST_DIR || DIST_DIR,
     // The simulated desk decides, unless a journey that plays the desk itself turns it off (a
     // negative delay).
     deskDelayMs: process.env.DESK_DELAY_MS ? Number(process.env.DESK_DELAY_MS) : undefined,

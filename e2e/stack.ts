@@ -41,6 +41,8 @@ export interface StackOptions {
    * restart of the same service: sessions stay signed in.
    */
   keepData?: boolean;
+  /** The export the server serves, when not the one every journey shares. */
+  distDir?: string;
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -53,6 +55,7 @@ async function spawnServer(options: StackOptions, dbPath: string | null): Promis
   const { child } = await spawnReady(['e2e/serve.ts'], {
     ...(options.deskDelayMs === undefined ? {} : { DESK_DELAY_MS: String(options.deskDelayMs) }),
     ...(dbPath ? { E2E_DB_PATH: dbPath } : {}),
+    ...(options.distDir ? { E2E_DIST_DIR: options.distDir } : {}),
   });
   return child;
 }

@@ -8,11 +8,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import nodeVersion from './nodeVersion.cjs';
-import precompression from './precompress.cjs';
+import serviceWorker from './serviceWorker.cjs';
 import webSources from './webSources.cjs';
 
 const { newestSourceMtime } = webSources;
-const { precompress } = precompression;
+const { finishWebExport } = serviceWorker;
 
 nodeVersion.requireSupportedNode();
 
@@ -90,7 +90,7 @@ async function buildIfStale() {
     console.error('The web build failed; see the messages above.');
     process.exit(status);
   }
-  precompress(distDir);
+  finishWebExport(distDir);
   writeFileSync(stampFile, JSON.stringify({ apiUrl, sourcesMtime, builtAt: Date.now() }) + '\n');
   console.log(`Web build ready in ${Math.round((Date.now() - started) / 1000)} s.`);
 }

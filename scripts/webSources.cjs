@@ -14,6 +14,8 @@ const SOURCES = [
   'screens',
   'assets',
   'public',
+  // What the build writes beside the bundle.
+  'scripts/serviceWorker.cjs',
 ];
 const IGNORED = /(\.test\.tsx?$|^__snapshots__$|^\.)/;
 

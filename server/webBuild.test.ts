@@ -11,6 +11,8 @@ import { spawnReady } from './testing';
 const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const LOGO = '/assets/images/logo.fedcba9876543210fedcba9876543210.png';
 const SCRIPT = `console.log(${JSON.stringify('quote '.repeat(2000))});`;
+// The service worker: the browser checks it for a new build, so it is never kept unchecked.
+const WORKER = `self.addEventListener('fetch', () => {}); // ${'precache '.repeat(300)}`;
 const PAGE = `<!doctype html><html lang="fa" dir="rtl"><body>${'<p>کستل</p>'.repeat(300)}</body></html>`;
 
 let dist: string;
@@ -30,6 +32,7 @@ beforeAll(async () => {
   };
   put('index.html', PAGE);
   put(ENTRY, SCRIPT);
+  put('sw.js', WORKER);
   put(LOGO, Buffer.alloc(2048, 7));
   put('metadata.json', JSON.stringify({ files: 'x'.repeat(2000) }));
   precompress(dist);
@@ -102,6 +105,7 @@ describe('the web build', () => {
       'no-cache',
       PAGE,
     ],
+    ['the service worker', '/sw.js', 'br', 'br', 'no-cache', WORKER],
     ['a file without a hash', '/metadata.json', 'br', 'br', 'no-cache', undefined],
   ])('%s', async (_, url, accepts, encoding, cache, text) => {
     const raw = await get(url, accepts);

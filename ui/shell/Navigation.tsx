@@ -4,10 +4,12 @@ import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { besideColumn } from './column';
+import { usePageChrome } from './pageChrome';
 import { PriceChangeBanner } from './PriceChangeBanner';
 import { useApp } from '../../state/useApp';
 import { stackTitle, TAB_GROUP } from './routeTable';
 import { StackDirection, stackHeaderOptions } from './stackBack';
+import { UpdateNotice } from './UpdateNotice';
 import type { Palette } from '../kit/palettes';
 import { FONT_BOLD, useColors } from '../kit/theme';
 
@@ -33,6 +35,7 @@ export function Navigation() {
   const theme = useMemo(() => navigationTheme(colors, isDark), [colors, isDark]);
   // A wide window keeps the header's buttons at the edges of the content column.
   const beside = besideColumn(useWindowDimensions().width);
+  usePageChrome();
   return (
     <ThemeProvider value={theme}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
@@ -53,6 +56,7 @@ export function Navigation() {
           />
           {/* After the stack, so it floats over every screen. */}
           <PriceChangeBanner />
+          <UpdateNotice />
         </View>
       </StackDirection>
     </ThemeProvider>

@@ -1,5 +1,5 @@
 import * as Font from 'expo-font';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { I18nManager } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { fonts } from '../../assets';
 import { DialogHost } from './DialogHost';
 import { keepNativeSplash } from './nativeSplash';
 import { Startup } from './Startup';
+import { startWorker } from './webApp';
 
 // Allowed, never forced: the kit orders its rows itself.
 I18nManager.allowRTL(true);
@@ -25,6 +26,7 @@ export function RootLayout({ edges, apiUrl }: RootLayoutProps) {
   const [loaded, firstError] = Font.useFonts(fonts);
   const [retried, setRetried] = useState(false);
   const [retrying, setRetrying] = useState(false);
+  useEffect(startWorker, []);
 
   const retryFonts = useCallback(() => {
     setRetrying(true);

@@ -1,6 +1,7 @@
 import type { Href } from 'expo-router';
 
 import { BRAND } from '../../core/brand';
+import { TABS } from './tabs';
 
 /** A path the router takes: a static path or a dynamic route's template, checked by typed routes. */
 type Pathname = Extract<Href, { pathname: string }>['pathname'];
@@ -36,3 +37,22 @@ export function stackTitle(name: string): string {
 
 /** The tab group draws its own header. */
 export const TAB_GROUP = '(tabs)';
+
+/**
+ * The title of the screen at a route's segments (as the router gives them): a tab's label or a
+ * stack screen's header title.
+ */
+export function screenTitle(segments: readonly string[]): string {
+  if (segments[0] === TAB_GROUP) {
+    const name = segments[1] ?? 'index';
+    return TABS.find((tab) => tab.name === name)?.label ?? '';
+  }
+  const name = segments.join('/');
+  return stackTitle(name) || stackTitle(`${name}/index`);
+}
+
+/** The page's title, so that history, tabs and the app switcher tell screens apart. */
+export function documentTitle(segments: readonly string[]): string {
+  const title = screenTitle(segments);
+  return title ? `${title} | ${BRAND}` : BRAND;
+}
