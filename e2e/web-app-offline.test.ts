@@ -8,11 +8,18 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { finishWebExport, SERVER_PATHS, WORKER } from '../scripts/serviceWorker.cjs';
-import { TOKEN_KEY } from '../state/tokenStore';
+import { isStoredKey } from '../state/storedKeys';
 import { UPDATE_TEXT } from '../ui/shell/updateText';
 import { seriousFindings } from './a11y';
 import { API_URL, DIST_DIR } from './config';
-import { NETWORK_FAILURE, openMarket, splash, waitForText } from './market';
+import {
+  isDisabled,
+  NETWORK_FAILURE,
+  openMarket,
+  splash,
+  tradeButton,
+  waitForText,
+} from './market';
 import { withStack } from './stack';
 import { controlledBy, pageStorage } from './webApp';
 
@@ -20,11 +27,10 @@ const dist = mkdtempSync(path.join(__dirname, 'out', 'deployed-'));
 const stack = withStack({ distDir: dist });
 const SHOTS = process.env.E2E_SHOTS;
 
-// What the page may keep on the device, and nothing else: the theme and the sign-in in
-// localStorage, the worker's precache and its copy of the page; no database.
+// What the page may keep on the device, and nothing else: in localStorage only the app's listed
+// keys, the worker's precache and its copy of the page; no database.
 const ORIGIN = `${API_URL}/`;
 const KEPT = {
-  localStorage: ['kestel.theme', TOKEN_KEY],
   caches: [`zozivur-page`, `zozivur-precache-v2-${ORIGIN}`],
   indexedDB: [],
 };
@@ -75,12 +81,18 @@ test('the worker takes the first visit over, keeps only its own, and starts the 
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-start.png` });
 
   const kept = await pageStorage(page);
-  expect(KEPT.localStorage).toEqual(expect.arrayContaining(kept.localStorage));
+  expect(kept.localStorage.filter((key) => !isStoredKey(key))).toEqual([]);
   expect(KEPT.caches).toEqual(expect.arrayContaining(kept.caches));
   expect(kept.indexedDB).toEqual(KEPT.indexedDB);
   const serverPath = new RegExp(`^/(${SERVER_PATHS.join('|').replace('.', '\\.')})(/|$)`);
   expect(kept.cachedPaths.filter((p) => serverPath.test(p))).toEqual([]);
   expect(kept.cachedPaths).toContain('/index.html');
+
+  // The network returns: live again without a reload.
+  await page.context().setOffline(false);
+  await waitForText(page.getByTestId('market-connection'), 'اتصال زنده', 15000);
+  await page.getByTestId('market-kept').waitFor({ state: 'detached', timeout: 10000 });
+  expect(await isDisabled(tradeButton(page, 'coin-emami', 'buy'))).toBe(false);
 });
 
 test("offline, the service's own paths get the network's answer or none, never the kept page", async () => {
@@ -102,13 +114,18 @@ test("offline, the service's own paths get the network's answer or none, never t
 const hasWaitingWorker = (page: Page) =>
   page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting)));
 
-/** Reloads with no network; the app starts from what the worker keeps. */
+/**
+ * Reloads with no network: the app starts from what the worker keeps and draws the market seen
+ * last, marked with its age and "آفلاین", and untradable.
+ */
 async function reloadOffline(page: Page): Promise<void> {
   await page.context().setOffline(true);
   await page.reload();
   await splash(page).waitFor({ state: 'detached', timeout: 20000 });
-  await page.getByTestId('market-status').waitFor({ timeout: 20000 });
-  await waitForText(page.getByTestId('market-connection'), 'بدون اینترنت', 5000);
+  await page.getByTestId('market-kept').waitFor({ timeout: 20000 });
+  await waitForText(page.getByTestId('market-connection'), 'آفلاین', 5000);
+  await waitForText(page.getByTestId('market-age'), /^\((همین حالا|[۰-۹]+ (ثانیه|دقیقه) پیش)\)$/);
+  expect(await isDisabled(tradeButton(page, 'coin-emami', 'buy'))).toBe(true);
 }
 
 test('a build deployed while the page is open is offered quietly, and taken at a press', async () => {
