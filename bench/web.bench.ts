@@ -37,7 +37,11 @@ const LOADS = 5;
 const PUSHES = 100;
 const RENDER_PUSHES = 20;
 const PRODUCT = 'coin-emami';
-const LIGHTHOUSE_RUNS = 3;
+// Rounds of the paired Lighthouse runs (app, then the minimal app); BENCH_ROUNDS changes them.
+const LIGHTHOUSE_ROUNDS = Number(process.env.BENCH_ROUNDS) || 10;
+// BENCH_ONLY=lighthouse: only the production export (the minimal app when it is missing), its
+// sizes and the paired Lighthouse rounds, for measuring a change.
+const LIGHTHOUSE_ONLY = process.env.BENCH_ONLY === 'lighthouse';
 const PHONES = ['android', 'ios'] as const;
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -349,9 +353,29 @@ type Lighthouse = {
   fcp: number;
   lcp: number;
   tbt: number;
+  tti: number;
   /** Bytes that compression would still save. */
   compressible: number;
+  longTasks: LongTask[];
 };
+
+/** A long task as Lighthouse simulated it, with its time by kind of work. */
+type LongTask = { url: string; start: number; duration: number; groups: Record<string, number> };
+
+type LongTasksDebug = {
+  urls: string[];
+  tasks: ({ urlIndex: number; startTime: number; duration: number } & Record<string, number>)[];
+};
+
+function longTasks(debug: LongTasksDebug | undefined): LongTask[] {
+  if (!debug) return [];
+  return debug.tasks.map(({ urlIndex, startTime, duration, ...groups }) => ({
+    url: debug.urls[urlIndex] ?? '',
+    start: startTime,
+    duration,
+    groups,
+  }));
+}
 
 /** Debian's Chromium with a debugging port for Lighthouse, on a profile of its own. */
 function debuggableChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
@@ -389,44 +413,96 @@ function debuggableChromium(): Promise<{ port: number; stop: () => Promise<void>
   });
 }
 
-/** Lighthouse's default run (a mobile phone on a slow network), a fresh browser each time. */
-async function lighthouseRuns(name: string, url: string): Promise<Lighthouse[]> {
+/** One Lighthouse default run (a mobile phone on a slow network) in a fresh browser. */
+async function lighthouseRun(name: string, url: string): Promise<Lighthouse> {
   const { default: lighthouse } = await import('lighthouse');
-  const runs: Lighthouse[] = [];
-  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-    const chrome = await debuggableChromium();
-    try {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility'],
-      });
-      if (!result) throw new Error(`lighthouse gave no result for ${url}`);
-      const { categories, audits } = result.lhr;
-      const failing = Object.values(audits)
-        .filter((audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0)
-        .map((audit) => audit.id);
-      if ((categories.accessibility.score ?? 0) < 1) {
-        process.stdout.write(
-          `  accessibility audits failing in the ${name}: ${failing.join(', ')}\n`,
-        );
-      }
-      runs.push({
-        performance: Math.round((categories.performance.score ?? 0) * 100),
-        accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
-        fcp: audits['first-contentful-paint'].numericValue ?? NaN,
-        lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
-        tbt: audits['total-blocking-time'].numericValue ?? NaN,
-        compressible:
-          (audits['uses-text-compression'].details as { overallSavingsBytes?: number } | undefined)
-            ?.overallSavingsBytes ?? 0,
-      });
-    } finally {
-      await chrome.stop();
+  const chrome = await debuggableChromium();
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    if (!result) throw new Error(`lighthouse gave no result for ${url}`);
+    const { categories, audits } = result.lhr;
+    const failing = Object.values(audits)
+      .filter((audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0)
+      .map((audit) => audit.id);
+    if ((categories.accessibility.score ?? 0) < 1) {
+      process.stdout.write(
+        `  accessibility audits failing in the ${name}: ${failing.join(', ')}\n`,
+      );
     }
+    const longTaskDetails = audits['long-tasks'].details as
+      { debugData?: LongTasksDebug } | undefined;
+    return {
+      performance: Math.round((categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+      fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+      lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: audits['total-blocking-time'].numericValue ?? NaN,
+      tti: audits['interactive'].numericValue ?? NaN,
+      compressible:
+        (audits['uses-text-compression'].details as { overallSavingsBytes?: number } | undefined)
+          ?.overallSavingsBytes ?? 0,
+      longTasks: longTasks(longTaskDetails?.debugData),
+    };
+  } finally {
+    await chrome.stop();
   }
-  return runs;
+}
+
+/**
+ * The app and the minimal app in turns (app, minimal, app, …), each round a pair: a busy moment
+ * of the shared machine then weighs on both sides of the same ratio.
+ */
+async function lighthousePairs(appUrl: string, minimalUrl: string) {
+  const app: Lighthouse[] = [];
+  const minimal: Lighthouse[] = [];
+  for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
+    app.push(await lighthouseRun('app', appUrl));
+    minimal.push(await lighthouseRun('minimal app', minimalUrl));
+    const last = app.length - 1;
+    process.stdout.write(
+      `  round ${round + 1}: TBT ${ms(app[last].tbt)} vs ${ms(minimal[last].tbt)}, ` +
+        `TTI ${seconds(app[last].tti)} vs ${seconds(minimal[last].tti)}\n`,
+    );
+  }
+  return { app, minimal };
+}
+
+type Figure = 'fcp' | 'lcp' | 'tbt' | 'tti';
+
+/** Each round's app figure over its own minimal app's: min, median and max. */
+function ratios(app: Lighthouse[], minimal: Lighthouse[], figure: Figure) {
+  const each = app.map((run, i) => run[figure] / Math.max(1, minimal[i][figure]));
+  return { min: Math.min(...each), median: median(each), max: Math.max(...each), each };
+}
+
+const GROUP_NAMES: Record<string, string> = {
+  scriptEvaluation: 'script',
+  scriptParseCompile: 'parse/compile',
+  styleLayout: 'style/layout',
+  paintCompositeRender: 'paint',
+  garbageCollection: 'GC',
+  parseHTML: 'HTML',
+  other: 'other',
+};
+
+/** The long tasks of one run, by start, each with its URL and what its time was spent on. */
+function longTaskLines(run: Lighthouse): string[] {
+  return [...run.longTasks]
+    .sort((a, b) => a.start - b.start)
+    .map((task) => {
+      const groups = Object.entries(task.groups)
+        .filter(([, time]) => time >= 1)
+        .sort((a, b) => b[1] - a[1])
+        .map(([group, time]) => `${GROUP_NAMES[group] ?? group} ${time.toFixed(0)}`)
+        .join(', ');
+      const file = task.url ? path.basename(new URL(task.url).pathname) || task.url : '(none)';
+      return `    at ${task.start.toFixed(0)} ms, ${task.duration.toFixed(0)} ms, ${file}: ${groups}`;
+    });
 }
 
 const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
@@ -434,6 +510,37 @@ const span = (values: number[], show: (v: number) => string) =>
   `${show(Math.min(...values))} to ${show(Math.max(...values))}`;
 
 // ------------------------------------------------------------------ run
+
+/** The paired Lighthouse figures: each ratio's min, median and max, and the median round's tasks. */
+function lighthouseLines(app: Lighthouse[], minimal: Lighthouse[]): string[] {
+  const show = (figure: Figure, label: string, goal: string) => {
+    const r = ratios(app, minimal, figure);
+    return (
+      `  ${label}: app/minimal min ${r.min.toFixed(2)}, median ${r.median.toFixed(2)}, ` +
+      `max ${r.max.toFixed(2)} (${goal})`
+    );
+  };
+  const tbt = ratios(app, minimal, 'tbt');
+  const medianRound = tbt.each.indexOf(tbt.median);
+  const pick = (runs: Lighthouse[], key: 'accessibility' | 'performance') =>
+    runs.map((run) => run[key]);
+  return [
+    `Lighthouse, default mobile run, ${app.length} paired rounds (app, minimal app, in turns):`,
+    show('tbt', 'total blocking time', 'goal median <= 1.00, max <= 1.25'),
+    show('tti', 'time to interactive', 'goal median <= 1.25'),
+    show('fcp', 'first contentful paint', 'goal < 1'),
+    show('lcp', 'largest contentful paint', 'goal < 1'),
+    `  performance: app ${span(pick(app, 'performance'), String)}, ` +
+      `minimal ${span(pick(minimal, 'performance'), String)}`,
+    `  accessibility: app ${span(pick(app, 'accessibility'), String)} (goal 100); ` +
+      `still compressible: app ${kb(median(app.map((run) => run.compressible)))}`,
+    `  long tasks of the median round (${medianRound + 1}: TBT ${ms(app[medianRound].tbt)} vs ` +
+      `${ms(minimal[medianRound].tbt)}), simulated ms; the app:`,
+    ...longTaskLines(app[medianRound]),
+    '  the minimal app:',
+    ...longTaskLines(minimal[medianRound]),
+  ];
+}
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
@@ -445,15 +552,44 @@ async function main(): Promise<void> {
   const built = process.env.BENCH_BUILT === '1' && existsSync(minimalDist);
   if (!built) {
     process.stdout.write(
-      'building: production export, development export, phones, minimal app...\n',
+      LIGHTHOUSE_ONLY
+        ? 'building: production export...\n'
+        : 'building: production export, development export, phones, minimal app...\n',
     );
     exportWeb({ outDir: prodDist, apiUrl: API_URL, force: true });
-    exportWeb({ outDir: devDist, apiUrl: API_URL, dev: true, force: true });
-    expoExport(ROOT, [...PHONES], phoneDist, {
-      EXPO_PUBLIC_API_URL: API_URL,
-      TMPDIR: path.join(ROOT, 'e2e', 'out', 'tmp'),
-    });
-    buildMinimalApp(minimalDist);
+    if (!LIGHTHOUSE_ONLY) {
+      exportWeb({ outDir: devDist, apiUrl: API_URL, dev: true, force: true });
+      expoExport(ROOT, [...PHONES], phoneDist, {
+        EXPO_PUBLIC_API_URL: API_URL,
+        TMPDIR: path.join(ROOT, 'e2e', 'out', 'tmp'),
+      });
+    }
+    if (!LIGHTHOUSE_ONLY || !existsSync(minimalDist)) buildMinimalApp(minimalDist);
+  }
+
+  const app = sizes(prodDist);
+  const minimal = sizes(minimalDist);
+  const bundleLines = [
+    `web bundle, gzip: app ${kb(app.js)} vs minimal two-tab expo-router app ${kb(minimal.js)} ` +
+      `-> ${(app.js / minimal.js).toFixed(2)}x (goal <= 1.25)`,
+    `  counted apart: app fonts ${kb(app.fonts)}, pictures ${kb(app.pictures)}; ` +
+      `minimal app fonts ${kb(minimal.fonts)}, pictures ${kb(minimal.pictures)}`,
+  ];
+
+  // Both served at once, the same way; the app's API address is the bench port.
+  const appServer = await serve(prodDist);
+  const minimalServer = await startTestServer({ port: PORT + 1, distDir: minimalDist });
+  let paired: Awaited<ReturnType<typeof lighthousePairs>>;
+  try {
+    paired = await lighthousePairs(`${API_URL}/`, `http://127.0.0.1:${PORT + 1}/`);
+  } finally {
+    await minimalServer.close();
+    await appServer.server.close();
+  }
+  const pairedLines = lighthouseLines(paired.app, paired.minimal);
+  if (LIGHTHOUSE_ONLY) {
+    process.stdout.write(['', ...bundleLines, ...pairedLines, ''].join('\n'));
+    return;
   }
 
   const browser = await launchChromium();
@@ -467,20 +603,8 @@ async function main(): Promise<void> {
     const { cards, listed, splash } = await rendersPerPush(browser);
     await server.close();
 
-    ({ server } = await serve(prodDist));
-    const appLighthouse = await lighthouseRuns('app', `${API_URL}/`);
-    await server.close();
-    ({ server } = await serve(minimalDist));
-    const minimalLighthouse = await lighthouseRuns('minimal app', `${API_URL}/`);
-    await server.close();
-
-    const app = sizes(prodDist);
-    const minimal = sizes(minimalDist);
     const appPhones = phoneBundles(phoneDist);
     const minimalPhones = phoneBundles(minimalDist);
-    const pick = (runs: Lighthouse[], key: keyof Lighthouse) => runs.map((run) => run[key]);
-    const med = (runs: Lighthouse[], key: keyof Lighthouse) => median(pick(runs, key));
-
     const startupMedian = median(loads);
     const lines = [
       '',
@@ -497,30 +621,13 @@ async function main(): Promise<void> {
         `${splash.renders.AnimatedSplash}, its progress part ${splash.renders.SplashProgress}, ` +
         `over ${splash.frames} painted frames -> ` +
         `${(splash.renders.AnimatedSplash / Math.max(1, splash.frames)).toFixed(3)} whole-splash drawings per frame`,
-      `web bundle, gzip: app ${kb(app.js)} vs minimal two-tab expo-router app ${kb(minimal.js)} ` +
-        `-> ${(app.js / minimal.js).toFixed(2)}x (goal <= 1.25)`,
-      `  counted apart: app fonts ${kb(app.fonts)}, pictures ${kb(app.pictures)}; ` +
-        `minimal app fonts ${kb(minimal.fonts)}, pictures ${kb(minimal.pictures)}`,
+      ...bundleLines,
       ...PHONES.map(
         (phone) =>
           `${phone} bundle (Hermes bytecode): app ${kb(appPhones[phone])} vs minimal ` +
-          `${kb(minimalPhones[phone])} -> ${(appPhones[phone] / minimalPhones[phone]).toFixed(2)}x`,
+          `${kb(minimalPhones[phone])} -> ${(appPhones[phone] / minimalPhones[phone]).toFixed(2)}x (goal <= 1.25)`,
       ),
-      `Lighthouse, default mobile run, ${LIGHTHOUSE_RUNS} runs each (median; range):`,
-      `  performance: app ${med(appLighthouse, 'performance')} (${span(pick(appLighthouse, 'performance'), String)}), ` +
-        `minimal ${med(minimalLighthouse, 'performance')} (${span(pick(minimalLighthouse, 'performance'), String)})`,
-      `  first contentful paint: app ${seconds(med(appLighthouse, 'fcp'))} ` +
-        `(${span(pick(appLighthouse, 'fcp'), seconds)}), minimal ${seconds(med(minimalLighthouse, 'fcp'))} ` +
-        `(goal: app <= 1.80 s)`,
-      `  largest contentful paint: app ${seconds(med(appLighthouse, 'lcp'))} ` +
-        `(${span(pick(appLighthouse, 'lcp'), seconds)}), minimal ${seconds(med(minimalLighthouse, 'lcp'))} ` +
-        `-> app - minimal = ${seconds(med(appLighthouse, 'lcp') - med(minimalLighthouse, 'lcp'))} (goal <= 2.50 s)`,
-      `  total blocking time: app ${ms(med(appLighthouse, 'tbt'))} ` +
-        `(${span(pick(appLighthouse, 'tbt'), ms)}), minimal ${ms(med(minimalLighthouse, 'tbt'))} ` +
-        `-> ${(med(appLighthouse, 'tbt') / Math.max(1, med(minimalLighthouse, 'tbt'))).toFixed(2)}x (goal <= 1.25)`,
-      `  accessibility: app ${span(pick(appLighthouse, 'accessibility'), String)} (goal 100); ` +
-        `still compressible: app ${kb(med(appLighthouse, 'compressible'))}, ` +
-        `minimal ${kb(med(minimalLighthouse, 'compressible'))}`,
+      ...pairedLines,
       '',
     ];
     process.stdout.write(lines.join('\n'));
