@@ -30,3 +30,11 @@ afterEach(() => {
 // The system status bar is the phone's: its style is set, never read back. (React Native's own
 // component keeps a test run spinning at teardown once a test has gone from fake to real timers.)
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
+// Jest runs without the VM modules a dynamic import needs: the channel's protocol client is
+// loaded as the bundler would, only synchronously.
+jest.mock('./state/socketClient', () => ({
+  loadSocketClient: jest.fn(() =>
+    Promise.resolve().then(() => jest.requireActual('socket.io-client')),
+  ),
+}));

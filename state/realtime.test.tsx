@@ -486,6 +486,45 @@ describe('back online', () => {
   });
 });
 
+describe('the protocol client, fetched when the first channel opens', () => {
+  const options = (events: string[], network = fakeNetwork()) => ({
+    url: standIn.url,
+    token: null,
+    foreground: fakeEdges().foreground.edge,
+    network: network.edge,
+    onEvent: (event: { type: string }) => events.push(event.type),
+  });
+
+  test('a channel closed before its client arrives opens no socket', async () => {
+    const events: string[] = [];
+    openChannel(options(events)).close();
+    await pause(300);
+    expect(handshakes).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  test('a client that failed to load is fetched again once the network is back', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { loadSocketClient } =
+        jest.requireMock<typeof import('./socketClient')>('./socketClient');
+      jest.mocked(loadSocketClient).mockRejectedValueOnce(new Error('chunk lost'));
+      const fresh = jest.requireActual<typeof import('./realtime')>('./realtime');
+      const events: string[] = [];
+      const network = fakeNetwork();
+      const channel = fresh.openChannel(options(events, network));
+      try {
+        await waitFor(() => expect(events).toEqual(['failed']));
+        network.go(false);
+        network.go(true);
+        await waitFor(() => expect(events).toEqual(['failed', 'connected']));
+        expect(handshakes).toHaveLength(1);
+      } finally {
+        channel.close();
+      }
+    });
+  });
+});
+
 describe('the transport', () => {
   /** A socket.io server that allows only these transports; notes each connection's transport. */
   async function serverWith(transports: ('websocket' | 'polling')[]) {
