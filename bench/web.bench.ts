@@ -359,22 +359,89 @@ type Lighthouse = {
   longTasks: LongTask[];
 };
 
-/** A long task as Lighthouse simulated it, with its time by kind of work. */
-type LongTask = { url: string; start: number; duration: number; groups: Record<string, number> };
-
-type LongTasksDebug = {
-  urls: string[];
-  tasks: ({ urlIndex: number; startTime: number; duration: number } & Record<string, number>)[];
+/**
+ * A long task of the trace: its observed time scaled by the simulated phone's CPU slowdown, its
+ * time by kind of work, and the work it is made of (scripts, functions, timers, layout), largest
+ * first.
+ */
+type LongTask = {
+  start: number;
+  duration: number;
+  groups: Record<string, number>;
+  parts: [string, number][];
 };
 
-function longTasks(debug: LongTasksDebug | undefined): LongTask[] {
-  if (!debug) return [];
-  return debug.tasks.map(({ urlIndex, startTime, duration, ...groups }) => ({
-    url: debug.urls[urlIndex] ?? '',
-    start: startTime,
-    duration,
-    groups,
-  }));
+// Lighthouse's default simulated phone runs scripts this many times slower than the machine.
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+
+type TaskNode = {
+  event: { name: string; args?: { data?: Record<string, unknown> } };
+  startTime: number;
+  duration: number;
+  selfTime: number;
+  group: { id: string };
+  children: TaskNode[];
+  parent?: TaskNode;
+};
+
+const PART_EVENTS = new Set([
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'EventDispatch',
+  'XHRLoad',
+  'Layout',
+  'UpdateLayoutTree',
+  'Paint',
+  'ParseAuthorStyleSheet',
+  'MajorGC',
+  'MinorGC',
+]);
+
+function partName(node: TaskNode): string {
+  const data = node.event.args?.data ?? {};
+  const url = typeof data.url === 'string' && data.url ? data.url.split('/').pop() : '';
+  const fn = typeof data.functionName === 'string' && data.functionName ? data.functionName : '';
+  const type = typeof data.type === 'string' ? data.type : '';
+  const what = [fn, url, type].filter(Boolean).join(' ');
+  return what ? `${node.event.name} ${what}` : node.event.name;
+}
+
+function longTasksOf(tasks: TaskNode[]): LongTask[] {
+  const long: LongTask[] = [];
+  for (const task of tasks) {
+    if (task.parent || task.duration * CPU_SLOWDOWN < LONG_TASK_MS) continue;
+    const groups: Record<string, number> = {};
+    const parts = new Map<string, number>();
+    const visit = (node: TaskNode, depth: number) => {
+      groups[node.group.id] = (groups[node.group.id] ?? 0) + node.selfTime * CPU_SLOWDOWN;
+      // The outermost named pieces of work, so that nested calls are not counted twice.
+      if (depth > 0 && PART_EVENTS.has(node.event.name)) {
+        const name = partName(node);
+        parts.set(name, (parts.get(name) ?? 0) + node.duration * CPU_SLOWDOWN);
+        node.children.forEach((child) => visitGroups(child));
+        return;
+      }
+      node.children.forEach((child) => visit(child, depth + 1));
+    };
+    const visitGroups = (node: TaskNode) => {
+      groups[node.group.id] = (groups[node.group.id] ?? 0) + node.selfTime * CPU_SLOWDOWN;
+      node.children.forEach(visitGroups);
+    };
+    visit(task, 0);
+    long.push({
+      start: task.startTime,
+      duration: task.duration * CPU_SLOWDOWN,
+      groups,
+      parts: [...parts].sort((a, b) => b[1] - a[1]).slice(0, 4),
+    });
+  }
+  return long;
 }
 
 /** Debian's Chromium with a debugging port for Lighthouse, on a profile of its own. */
@@ -434,8 +501,12 @@ async function lighthouseRun(name: string, url: string): Promise<Lighthouse> {
         `  accessibility audits failing in the ${name}: ${failing.join(', ')}\n`,
       );
     }
-    const longTaskDetails = audits['long-tasks'].details as
-      { debugData?: LongTasksDebug } | undefined;
+    const { MainThreadTasks } =
+      (await import('lighthouse/core/computed/main-thread-tasks.js')) as unknown as {
+        MainThreadTasks: { request(trace: unknown, context: unknown): Promise<TaskNode[]> };
+      };
+    const trace = (result.artifacts as unknown as { Trace: unknown }).Trace;
+    const tasks = await MainThreadTasks.request(trace, { computedCache: new Map() });
     return {
       performance: Math.round((categories.performance.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
@@ -446,7 +517,7 @@ async function lighthouseRun(name: string, url: string): Promise<Lighthouse> {
       compressible:
         (audits['uses-text-compression'].details as { overallSavingsBytes?: number } | undefined)
           ?.overallSavingsBytes ?? 0,
-      longTasks: longTasks(longTaskDetails?.debugData),
+      longTasks: longTasksOf(tasks),
     };
   } finally {
     await chrome.stop();
@@ -464,6 +535,8 @@ async function lighthousePairs(appUrl: string, minimalUrl: string) {
     app.push(await lighthouseRun('app', appUrl));
     minimal.push(await lighthouseRun('minimal app', minimalUrl));
     const last = app.length - 1;
+    // Kept as they come, so that a run cut short still shows its rounds.
+    writeFileSync(path.join(OUT, 'lighthouse-rounds.json'), JSON.stringify({ app, minimal }));
     process.stdout.write(
       `  round ${round + 1}: TBT ${ms(app[last].tbt)} vs ${ms(minimal[last].tbt)}, ` +
         `TTI ${seconds(app[last].tti)} vs ${seconds(minimal[last].tti)}\n`,
@@ -490,18 +563,21 @@ const GROUP_NAMES: Record<string, string> = {
   other: 'other',
 };
 
-/** The long tasks of one run, by start, each with its URL and what its time was spent on. */
+/** The long tasks of one run, by start, each with what its time was spent on and made of. */
 function longTaskLines(run: Lighthouse): string[] {
   return [...run.longTasks]
     .sort((a, b) => a.start - b.start)
-    .map((task) => {
+    .flatMap((task) => {
       const groups = Object.entries(task.groups)
         .filter(([, time]) => time >= 1)
         .sort((a, b) => b[1] - a[1])
         .map(([group, time]) => `${GROUP_NAMES[group] ?? group} ${time.toFixed(0)}`)
         .join(', ');
-      const file = task.url ? path.basename(new URL(task.url).pathname) || task.url : '(none)';
-      return `    at ${task.start.toFixed(0)} ms, ${task.duration.toFixed(0)} ms, ${file}: ${groups}`;
+      const parts = task.parts.map(([name, time]) => `${name} ${time.toFixed(0)}`).join('; ');
+      return [
+        `    ~${task.duration.toFixed(0)} ms at ${task.start.toFixed(0)} ms (${groups})`,
+        ...(parts ? [`      ${parts}`] : []),
+      ];
     });
 }
 
@@ -535,7 +611,7 @@ function lighthouseLines(app: Lighthouse[], minimal: Lighthouse[]): string[] {
     `  accessibility: app ${span(pick(app, 'accessibility'), String)} (goal 100); ` +
       `still compressible: app ${kb(median(app.map((run) => run.compressible)))}`,
     `  long tasks of the median round (${medianRound + 1}: TBT ${ms(app[medianRound].tbt)} vs ` +
-      `${ms(minimal[medianRound].tbt)}), simulated ms; the app:`,
+      `${ms(minimal[medianRound].tbt)}), traced times x${CPU_SLOWDOWN}; the app:`,
     ...longTaskLines(app[medianRound]),
     '  the minimal app:',
     ...longTaskLines(minimal[medianRound]),
