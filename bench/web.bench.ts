@@ -40,8 +40,10 @@ const PRODUCT = 'coin-emami';
 // Rounds of the paired Lighthouse runs (app, then the minimal app); BENCH_ROUNDS changes them.
 const LIGHTHOUSE_ROUNDS = Number(process.env.BENCH_ROUNDS) || 10;
 // BENCH_ONLY=lighthouse: only the production export (the minimal app when it is missing), its
-// sizes and the paired Lighthouse rounds, for measuring a change.
-const LIGHTHOUSE_ONLY = process.env.BENCH_ONLY === 'lighthouse';
+// sizes and the paired Lighthouse rounds; BENCH_ONLY=layout: only the market's layout per push.
+// For measuring one change.
+const ONLY = process.env.BENCH_ONLY;
+const LIGHTHOUSE_ONLY = ONLY === 'lighthouse' || ONLY === 'layout';
 const PHONES = ['android', 'ios'] as const;
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -51,7 +53,20 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 /** Notes when the splash has left the document with quotes drawn, since navigation start. */
 const STARTUP_PROBE = `
-  window.__startup = { splash: false, at: 0 };
+  window.__startup = { splash: false, at: 0, intl: {} };
+  // Every Intl object made before the quotes are on screen, by constructor: a slow phone pays
+  // tens of milliseconds for the first of a locale.
+  Object.getOwnPropertyNames(Intl).forEach(function (name) {
+    var Made = Intl[name];
+    if (typeof Made !== 'function') return;
+    Intl[name] = new Proxy(Made, {
+      construct: function (target, args, newTarget) {
+        var seen = window.__startup;
+        if (!seen.at) seen.intl[name] = (seen.intl[name] || 0) + 1;
+        return Reflect.construct(target, args, newTarget === Intl[name] ? target : newTarget);
+      },
+    });
+  });
   new MutationObserver(function () {
     var seen = window.__startup;
     if (document.querySelector('[data-testid="animated-splash"]')) seen.splash = true;
@@ -149,9 +164,15 @@ async function newPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Navigation start to the moment the splash is gone with quotes on screen, per load. */
-async function startup(browser: Browser): Promise<number[]> {
+type StartupSeen = { at: number; intl: Record<string, number> };
+
+/**
+ * Navigation start to the moment the splash is gone with quotes on screen, per load, and the
+ * Intl objects made until then.
+ */
+async function startup(browser: Browser): Promise<{ times: number[]; intl: string[] }> {
   const times: number[] = [];
+  const intl = new Set<string>();
   for (let run = 0; run < LOADS; run++) {
     const page = await newPage(browser);
     await page.addInitScript({ content: STARTUP_PROBE });
@@ -163,12 +184,14 @@ async function startup(browser: Browser): Promise<number[]> {
         timeout: 20000,
       },
     );
-    times.push(
-      await page.evaluate(() => (window as unknown as { __startup: { at: number } }).__startup.at),
+    const seen = await page.evaluate(
+      () => (window as unknown as { __startup: StartupSeen }).__startup,
     );
+    times.push(seen.at);
+    for (const [name, count] of Object.entries(seen.intl)) intl.add(`${name} x${count}`);
     await page.close();
   }
-  return times;
+  return { times, intl: [...intl] };
 }
 
 async function openMarket(page: Page): Promise<void> {
@@ -250,6 +273,61 @@ async function rendersPerPush(browser: Browser) {
   }
   await page.close();
   return { cards, listed, splash };
+}
+
+const LAYOUT_PUSHES = 15;
+const LAYOUT_SECONDS = 6;
+const LAYOUT_SLOWDOWN = 4;
+
+/**
+ * Style and layout time (the browser's own counters, at 4x CPU slowdown) per pushed price and per
+ * second of the market's clock, with `count` products listed: copies of a real product fill the
+ * server's list on its way to the page.
+ */
+async function marketLayout(browser: Browser, count: number) {
+  const page = await newPage(browser);
+  await page.route('**/api/products/list*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, unknown>[] };
+    const model = body.data.find((product) => product._id === PRODUCT)!;
+    const copies = Array.from({ length: Math.max(0, count - body.data.length) }, (_, i) => ({
+      ...model,
+      _id: `bench-${i}`,
+      order: 1000 + i,
+    }));
+    await route.fulfill({ response, json: { ...body, data: [...body.data, ...copies] } });
+  });
+  await openMarket(page);
+  const listed = await page.locator('[data-testid$="-buy-quote"]').count();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LAYOUT_SLOWDOWN });
+  const spent = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+    return (value('LayoutDuration') + value('RecalcStyleDuration')) * 1000;
+  };
+  const frame = () =>
+    page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
+  const { money } = await import('../core/format');
+
+  const pushes: number[] = [];
+  for (let i = 1; i <= LAYOUT_PUSHES; i++) {
+    const price = 300_000_000 + count * 10_000 + i * 1000;
+    await frame();
+    const before = await spent();
+    await setPrice(price);
+    await page.getByTestId(`product-${PRODUCT}-buy-quote`).getByText(money(price)).waitFor();
+    await frame();
+    pushes.push((await spent()) - before);
+  }
+  const before = await spent();
+  await page.waitForTimeout(LAYOUT_SECONDS * 1000);
+  const perSecond = ((await spent()) - before) / LAYOUT_SECONDS;
+  await page.close();
+  return { listed, push: median(pushes), perSecond };
 }
 
 // ------------------------------------------------------------------ bundle sizes
@@ -467,7 +545,15 @@ function debuggableChromium(): Promise<{ port: number; stop: () => Promise<void>
       child.kill();
       await exited;
     }
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    // Its helper processes may still be writing there for a moment.
+    for (let attempt = 0; attempt < 10; attempt++) {
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+    }
   };
   return new Promise((resolve, reject) => {
     let output = '';
@@ -652,6 +738,27 @@ async function main(): Promise<void> {
       `minimal app fonts ${kb(minimal.fonts)}, pictures ${kb(minimal.pictures)}`,
   ];
 
+  const layoutLines = async () => {
+    const browser = await launchChromium();
+    const { server } = await serve(prodDist);
+    try {
+      const runs = [await marketLayout(browser, 10), await marketLayout(browser, 200)];
+      return runs.map(
+        (run) =>
+          `market style and layout at ${LAYOUT_SLOWDOWN}x CPU, ${run.listed} products listed: ` +
+          `${ms(run.push)} per pushed price (median of ${LAYOUT_PUSHES}), ` +
+          `${ms(run.perSecond)} per second of the clock`,
+      );
+    } finally {
+      await server.close();
+      await browser.close();
+    }
+  };
+  if (ONLY === 'layout') {
+    process.stdout.write(['', ...(await layoutLines()), ''].join('\n'));
+    return;
+  }
+
   // Both served at once, the same way; the app's API address is the bench port.
   const appServer = await serve(prodDist);
   const minimalServer = await startTestServer({ port: PORT + 1, distDir: minimalDist });
@@ -671,7 +778,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     let { server, emits } = await serve(prodDist);
-    const loads = await startup(browser);
+    const { times: loads, intl } = await startup(browser);
     const { dom, paint } = await pushToPaint(browser, emits);
     await server.close();
 
@@ -687,6 +794,7 @@ async function main(): Promise<void> {
       `start-up to first quote visible (${LOADS} loads): median ${ms(startupMedian)}, ` +
         `worst ${ms(Math.max(...loads))}; floor ${SPLASH_FLOOR_MS} ms ` +
         `(2100 ms splash + 400 ms exit) -> ${(startupMedian / SPLASH_FLOOR_MS).toFixed(3)}x the floor (goal <= 1.05)`,
+      `Intl objects made before the first quote is visible: ${intl.join(', ') || 'none'} (goal none)`,
       `push to paint (${PUSHES} pushes, server emit to the card's next frame): ` +
         `p50 ${ms(median(paint))}, p95 ${ms(quantile(paint, 0.95))}, max ${ms(Math.max(...paint))} ` +
         `(goal p95 <= 50 ms); emit to DOM text p95 ${ms(quantile(dom, 0.95))}`,
@@ -697,6 +805,7 @@ async function main(): Promise<void> {
         `${splash.renders.AnimatedSplash}, its progress part ${splash.renders.SplashProgress}, ` +
         `over ${splash.frames} painted frames -> ` +
         `${(splash.renders.AnimatedSplash / Math.max(1, splash.frames)).toFixed(3)} whole-splash drawings per frame`,
+      ...(await layoutLines()),
       ...bundleLines,
       ...PHONES.map(
         (phone) =>
