@@ -32,9 +32,8 @@ afterEach(() => {
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
 // Jest runs without the VM modules a dynamic import needs: the channel's protocol client is
-// loaded as the bundler would, only synchronously.
+// loaded as the bundler would, only synchronously (and as a test may have mocked it).
 jest.mock('./state/socketClient', () => ({
-  loadSocketClient: jest.fn(() =>
-    Promise.resolve().then(() => jest.requireActual('socket.io-client')),
-  ),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loadSocketClient: jest.fn(() => Promise.resolve().then(() => require('socket.io-client'))),
 }));
