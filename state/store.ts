@@ -42,6 +42,9 @@ export class AppStore {
   private alive = false;
   private attached = false;
   private started = false;
+  /** Start-up's updates are held and heard as one, so React draws them in one go. */
+  private holding = false;
+  private held = false;
 
   constructor(edges: AppEdges, apiUrl: string) {
     this.edges = edges;
@@ -129,6 +132,11 @@ export class AppStore {
     const keys = Object.keys(patch) as (keyof AppValues)[];
     if (keys.every((key) => Object.is(this.state[key], patch[key]))) return;
     this.state = { ...this.state, ...patch };
+    if (this.holding) this.held = true;
+    else this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -175,16 +183,23 @@ export class AppStore {
   // ------------------------------------------------------------------ start-up and the sign-in
 
   private async startup(): Promise<void> {
+    this.holding = true;
     try {
       await this.preferences.load();
       await this.session.retrySession();
     } catch (failure) {
       this.set({ sessionError: errorText(failure) });
     }
-    if (!this.alive) return;
-    this.set({ themeReady: true, ready: true });
-    this.feed.restart();
-    if (this.attached) this.startLive();
+    if (this.alive) {
+      this.set({ themeReady: true, ready: true });
+      this.feed.restart();
+    }
+    this.holding = false;
+    if (this.held) {
+      this.held = false;
+      this.notify();
+    }
+    if (this.alive && this.attached) this.startLive();
   }
 
   /** A new user restarts the market, the poll and the channel; a new token the channel alone. */
