@@ -358,10 +358,11 @@ describe('a list and a push of the same product', () => {
     await standIn.staff('/admin/api/products/coin-quarter/price', { price: 31_400_000 });
     await waitFor(() => expect(product(rendered.state(), 'coin-quarter')?.price).toBe(31_400_000));
     const pushed = product(rendered.state(), 'coin-quarter')!;
-    const { products } = rendered.state();
+    const { productsUpdatedAt } = rendered.state();
     held.release();
     await act(() => refreshing);
-    expect(rendered.state().products).not.toBe(products);
+    // The list was taken (a list with nothing new keeps the held records, so only its time says so).
+    expect(rendered.state().productsUpdatedAt).toBeGreaterThan(productsUpdatedAt!);
     expect(product(rendered.state(), 'coin-quarter')).toEqual(pushed);
   });
 

@@ -86,7 +86,7 @@ const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 describe('guest', () => {
-  test('a pushed price and the passing seconds redraw the pushed card alone', async () => {
+  test('a pushed price and the passing seconds redraw the pushed card alone; a refresh with nothing new, none', async () => {
     renderMarket();
     await marketShown();
     await waitFor(() => expect(state().marketLoading).toBe(false));
@@ -96,6 +96,10 @@ describe('guest', () => {
     // Past a tick of the market clock.
     await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
     expect(Object.fromEntries(mockCardRenders)).toEqual({ 'coin-emami': 1 });
+
+    mockCardRenders.clear();
+    await act(() => state().refreshMarket());
+    expect(Object.fromEntries(mockCardRenders)).toEqual({});
   });
 
   test('lists the visible public products in the server order with their quotes', async () => {
