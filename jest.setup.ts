@@ -30,3 +30,10 @@ afterEach(() => {
 // The system status bar is the phone's: its style is set, never read back. (React Native's own
 // component keeps a test run spinning at teardown once a test has gone from fake to real timers.)
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
+// Jest runs without the VM modules a dynamic import needs: the channel's protocol client is
+// loaded as the bundler would, only synchronously (and as a test may have mocked it).
+jest.mock('./state/socketClient', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loadSocketClient: jest.fn(() => Promise.resolve().then(() => require('socket.io-client'))),
+}));

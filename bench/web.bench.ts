@@ -37,7 +37,13 @@ const LOADS = 5;
 const PUSHES = 100;
 const RENDER_PUSHES = 20;
 const PRODUCT = 'coin-emami';
-const LIGHTHOUSE_RUNS = 3;
+// Rounds of the paired Lighthouse runs (app, then the minimal app); BENCH_ROUNDS changes them.
+const LIGHTHOUSE_ROUNDS = Number(process.env.BENCH_ROUNDS) || 10;
+// BENCH_ONLY=lighthouse: only the production export (the minimal app when it is missing), its
+// sizes and the paired Lighthouse rounds; BENCH_ONLY=layout: only the market's layout per push.
+// For measuring one change.
+const ONLY = process.env.BENCH_ONLY;
+const LIGHTHOUSE_ONLY = ONLY === 'lighthouse' || ONLY === 'layout';
 const PHONES = ['android', 'ios'] as const;
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -47,7 +53,20 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 /** Notes when the splash has left the document with quotes drawn, since navigation start. */
 const STARTUP_PROBE = `
-  window.__startup = { splash: false, at: 0 };
+  window.__startup = { splash: false, at: 0, intl: {} };
+  // Every Intl object made before the quotes are on screen, by constructor: a slow phone pays
+  // tens of milliseconds for the first of a locale.
+  Object.getOwnPropertyNames(Intl).forEach(function (name) {
+    var Made = Intl[name];
+    if (typeof Made !== 'function') return;
+    Intl[name] = new Proxy(Made, {
+      construct: function (target, args, newTarget) {
+        var seen = window.__startup;
+        if (!seen.at) seen.intl[name] = (seen.intl[name] || 0) + 1;
+        return Reflect.construct(target, args, newTarget === Intl[name] ? target : newTarget);
+      },
+    });
+  });
   new MutationObserver(function () {
     var seen = window.__startup;
     if (document.querySelector('[data-testid="animated-splash"]')) seen.splash = true;
@@ -145,9 +164,15 @@ async function newPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Navigation start to the moment the splash is gone with quotes on screen, per load. */
-async function startup(browser: Browser): Promise<number[]> {
+type StartupSeen = { at: number; intl: Record<string, number> };
+
+/**
+ * Navigation start to the moment the splash is gone with quotes on screen, per load, and the
+ * Intl objects made until then.
+ */
+async function startup(browser: Browser): Promise<{ times: number[]; intl: string[] }> {
   const times: number[] = [];
+  const intl = new Set<string>();
   for (let run = 0; run < LOADS; run++) {
     const page = await newPage(browser);
     await page.addInitScript({ content: STARTUP_PROBE });
@@ -159,12 +184,14 @@ async function startup(browser: Browser): Promise<number[]> {
         timeout: 20000,
       },
     );
-    times.push(
-      await page.evaluate(() => (window as unknown as { __startup: { at: number } }).__startup.at),
+    const seen = await page.evaluate(
+      () => (window as unknown as { __startup: StartupSeen }).__startup,
     );
+    times.push(seen.at);
+    for (const [name, count] of Object.entries(seen.intl)) intl.add(`${name} x${count}`);
     await page.close();
   }
-  return times;
+  return { times, intl: [...intl] };
 }
 
 async function openMarket(page: Page): Promise<void> {
@@ -246,6 +273,61 @@ async function rendersPerPush(browser: Browser) {
   }
   await page.close();
   return { cards, listed, splash };
+}
+
+const LAYOUT_PUSHES = 15;
+const LAYOUT_SECONDS = 6;
+const LAYOUT_SLOWDOWN = 4;
+
+/**
+ * Style and layout time (the browser's own counters, at 4x CPU slowdown) per pushed price and per
+ * second of the market's clock, with `count` products listed: copies of a real product fill the
+ * server's list on its way to the page.
+ */
+async function marketLayout(browser: Browser, count: number) {
+  const page = await newPage(browser);
+  await page.route('**/api/products/list*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, unknown>[] };
+    const model = body.data.find((product) => product._id === PRODUCT)!;
+    const copies = Array.from({ length: Math.max(0, count - body.data.length) }, (_, i) => ({
+      ...model,
+      _id: `bench-${i}`,
+      order: 1000 + i,
+    }));
+    await route.fulfill({ response, json: { ...body, data: [...body.data, ...copies] } });
+  });
+  await openMarket(page);
+  const listed = await page.locator('[data-testid$="-buy-quote"]').count();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LAYOUT_SLOWDOWN });
+  const spent = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+    return (value('LayoutDuration') + value('RecalcStyleDuration')) * 1000;
+  };
+  const frame = () =>
+    page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
+  const { money } = await import('../core/format');
+
+  const pushes: number[] = [];
+  for (let i = 1; i <= LAYOUT_PUSHES; i++) {
+    const price = 300_000_000 + count * 10_000 + i * 1000;
+    await frame();
+    const before = await spent();
+    await setPrice(price);
+    await page.getByTestId(`product-${PRODUCT}-buy-quote`).getByText(money(price)).waitFor();
+    await frame();
+    pushes.push((await spent()) - before);
+  }
+  const before = await spent();
+  await page.waitForTimeout(LAYOUT_SECONDS * 1000);
+  const perSecond = ((await spent()) - before) / LAYOUT_SECONDS;
+  await page.close();
+  return { listed, push: median(pushes), perSecond };
 }
 
 // ------------------------------------------------------------------ bundle sizes
@@ -349,9 +431,96 @@ type Lighthouse = {
   fcp: number;
   lcp: number;
   tbt: number;
+  tti: number;
   /** Bytes that compression would still save. */
   compressible: number;
+  longTasks: LongTask[];
 };
+
+/**
+ * A long task of the trace: its observed time scaled by the simulated phone's CPU slowdown, its
+ * time by kind of work, and the work it is made of (scripts, functions, timers, layout), largest
+ * first.
+ */
+type LongTask = {
+  start: number;
+  duration: number;
+  groups: Record<string, number>;
+  parts: [string, number][];
+};
+
+// Lighthouse's default simulated phone runs scripts this many times slower than the machine.
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+
+type TaskNode = {
+  event: { name: string; args?: { data?: Record<string, unknown> } };
+  startTime: number;
+  duration: number;
+  selfTime: number;
+  group: { id: string };
+  children: TaskNode[];
+  parent?: TaskNode;
+};
+
+const PART_EVENTS = new Set([
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'EventDispatch',
+  'XHRLoad',
+  'Layout',
+  'UpdateLayoutTree',
+  'Paint',
+  'ParseAuthorStyleSheet',
+  'MajorGC',
+  'MinorGC',
+]);
+
+function partName(node: TaskNode): string {
+  const data = node.event.args?.data ?? {};
+  const url = typeof data.url === 'string' && data.url ? data.url.split('/').pop() : '';
+  const fn = typeof data.functionName === 'string' && data.functionName ? data.functionName : '';
+  const type = typeof data.type === 'string' ? data.type : '';
+  const what = [fn, url, type].filter(Boolean).join(' ');
+  return what ? `${node.event.name} ${what}` : node.event.name;
+}
+
+function longTasksOf(tasks: TaskNode[]): LongTask[] {
+  const long: LongTask[] = [];
+  for (const task of tasks) {
+    if (task.parent || task.duration * CPU_SLOWDOWN < LONG_TASK_MS) continue;
+    const groups: Record<string, number> = {};
+    const parts = new Map<string, number>();
+    const visit = (node: TaskNode, depth: number) => {
+      groups[node.group.id] = (groups[node.group.id] ?? 0) + node.selfTime * CPU_SLOWDOWN;
+      // The outermost named pieces of work, so that nested calls are not counted twice.
+      if (depth > 0 && PART_EVENTS.has(node.event.name)) {
+        const name = partName(node);
+        parts.set(name, (parts.get(name) ?? 0) + node.duration * CPU_SLOWDOWN);
+        node.children.forEach((child) => visitGroups(child));
+        return;
+      }
+      node.children.forEach((child) => visit(child, depth + 1));
+    };
+    const visitGroups = (node: TaskNode) => {
+      groups[node.group.id] = (groups[node.group.id] ?? 0) + node.selfTime * CPU_SLOWDOWN;
+      node.children.forEach(visitGroups);
+    };
+    visit(task, 0);
+    long.push({
+      start: task.startTime,
+      duration: task.duration * CPU_SLOWDOWN,
+      groups,
+      parts: [...parts].sort((a, b) => b[1] - a[1]).slice(0, 4),
+    });
+  }
+  return long;
+}
 
 /** Debian's Chromium with a debugging port for Lighthouse, on a profile of its own. */
 function debuggableChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
@@ -376,7 +545,15 @@ function debuggableChromium(): Promise<{ port: number; stop: () => Promise<void>
       child.kill();
       await exited;
     }
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    // Its helper processes may still be writing there for a moment.
+    for (let attempt = 0; attempt < 10; attempt++) {
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+    }
   };
   return new Promise((resolve, reject) => {
     let output = '';
@@ -389,44 +566,105 @@ function debuggableChromium(): Promise<{ port: number; stop: () => Promise<void>
   });
 }
 
-/** Lighthouse's default run (a mobile phone on a slow network), a fresh browser each time. */
-async function lighthouseRuns(name: string, url: string): Promise<Lighthouse[]> {
+/** One Lighthouse default run (a mobile phone on a slow network) in a fresh browser. */
+async function lighthouseRun(name: string, url: string): Promise<Lighthouse> {
   const { default: lighthouse } = await import('lighthouse');
-  const runs: Lighthouse[] = [];
-  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-    const chrome = await debuggableChromium();
-    try {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility'],
-      });
-      if (!result) throw new Error(`lighthouse gave no result for ${url}`);
-      const { categories, audits } = result.lhr;
-      const failing = Object.values(audits)
-        .filter((audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0)
-        .map((audit) => audit.id);
-      if ((categories.accessibility.score ?? 0) < 1) {
-        process.stdout.write(
-          `  accessibility audits failing in the ${name}: ${failing.join(', ')}\n`,
-        );
-      }
-      runs.push({
-        performance: Math.round((categories.performance.score ?? 0) * 100),
-        accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
-        fcp: audits['first-contentful-paint'].numericValue ?? NaN,
-        lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
-        tbt: audits['total-blocking-time'].numericValue ?? NaN,
-        compressible:
-          (audits['uses-text-compression'].details as { overallSavingsBytes?: number } | undefined)
-            ?.overallSavingsBytes ?? 0,
-      });
-    } finally {
-      await chrome.stop();
+  const chrome = await debuggableChromium();
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    if (!result) throw new Error(`lighthouse gave no result for ${url}`);
+    const { categories, audits } = result.lhr;
+    const failing = Object.values(audits)
+      .filter((audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0)
+      .map((audit) => audit.id);
+    if ((categories.accessibility.score ?? 0) < 1) {
+      process.stdout.write(
+        `  accessibility audits failing in the ${name}: ${failing.join(', ')}\n`,
+      );
     }
+    const { MainThreadTasks } =
+      (await import('lighthouse/core/computed/main-thread-tasks.js')) as unknown as {
+        MainThreadTasks: { request(trace: unknown, context: unknown): Promise<TaskNode[]> };
+      };
+    const trace = (result.artifacts as unknown as { Trace: unknown }).Trace;
+    const tasks = await MainThreadTasks.request(trace, { computedCache: new Map() });
+    return {
+      performance: Math.round((categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+      fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+      lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: audits['total-blocking-time'].numericValue ?? NaN,
+      tti: audits['interactive'].numericValue ?? NaN,
+      compressible:
+        (audits['uses-text-compression'].details as { overallSavingsBytes?: number } | undefined)
+          ?.overallSavingsBytes ?? 0,
+      longTasks: longTasksOf(tasks),
+    };
+  } finally {
+    await chrome.stop();
   }
-  return runs;
+}
+
+/**
+ * The app and the minimal app in turns (app, minimal, app, …), each round a pair: a busy moment
+ * of the shared machine then weighs on both sides of the same ratio.
+ */
+async function lighthousePairs(appUrl: string, minimalUrl: string) {
+  const app: Lighthouse[] = [];
+  const minimal: Lighthouse[] = [];
+  for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
+    app.push(await lighthouseRun('app', appUrl));
+    minimal.push(await lighthouseRun('minimal app', minimalUrl));
+    const last = app.length - 1;
+    // Kept as they come, so that a run cut short still shows its rounds.
+    writeFileSync(path.join(OUT, 'lighthouse-rounds.json'), JSON.stringify({ app, minimal }));
+    process.stdout.write(
+      `  round ${round + 1}: TBT ${ms(app[last].tbt)} vs ${ms(minimal[last].tbt)}, ` +
+        `TTI ${seconds(app[last].tti)} vs ${seconds(minimal[last].tti)}\n`,
+    );
+  }
+  return { app, minimal };
+}
+
+type Figure = 'fcp' | 'lcp' | 'tbt' | 'tti';
+
+/** Each round's app figure over its own minimal app's: min, median and max. */
+function ratios(app: Lighthouse[], minimal: Lighthouse[], figure: Figure) {
+  const each = app.map((run, i) => run[figure] / Math.max(1, minimal[i][figure]));
+  return { min: Math.min(...each), median: median(each), max: Math.max(...each), each };
+}
+
+const GROUP_NAMES: Record<string, string> = {
+  scriptEvaluation: 'script',
+  scriptParseCompile: 'parse/compile',
+  styleLayout: 'style/layout',
+  paintCompositeRender: 'paint',
+  garbageCollection: 'GC',
+  parseHTML: 'HTML',
+  other: 'other',
+};
+
+/** The long tasks of one run, by start, each with what its time was spent on and made of. */
+function longTaskLines(run: Lighthouse): string[] {
+  return [...run.longTasks]
+    .sort((a, b) => a.start - b.start)
+    .flatMap((task) => {
+      const groups = Object.entries(task.groups)
+        .filter(([, time]) => time >= 1)
+        .sort((a, b) => b[1] - a[1])
+        .map(([group, time]) => `${GROUP_NAMES[group] ?? group} ${time.toFixed(0)}`)
+        .join(', ');
+      const parts = task.parts.map(([name, time]) => `${name} ${time.toFixed(0)}`).join('; ');
+      return [
+        `    ~${task.duration.toFixed(0)} ms at ${task.start.toFixed(0)} ms (${groups})`,
+        ...(parts ? [`      ${parts}`] : []),
+      ];
+    });
 }
 
 const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
@@ -434,6 +672,37 @@ const span = (values: number[], show: (v: number) => string) =>
   `${show(Math.min(...values))} to ${show(Math.max(...values))}`;
 
 // ------------------------------------------------------------------ run
+
+/** The paired Lighthouse figures: each ratio's min, median and max, and the median round's tasks. */
+function lighthouseLines(app: Lighthouse[], minimal: Lighthouse[]): string[] {
+  const show = (figure: Figure, label: string, goal: string) => {
+    const r = ratios(app, minimal, figure);
+    return (
+      `  ${label}: app/minimal min ${r.min.toFixed(2)}, median ${r.median.toFixed(2)}, ` +
+      `max ${r.max.toFixed(2)} (${goal})`
+    );
+  };
+  const tbt = ratios(app, minimal, 'tbt');
+  const medianRound = tbt.each.indexOf(tbt.median);
+  const pick = (runs: Lighthouse[], key: 'accessibility' | 'performance') =>
+    runs.map((run) => run[key]);
+  return [
+    `Lighthouse, default mobile run, ${app.length} paired rounds (app, minimal app, in turns):`,
+    show('tbt', 'total blocking time', 'goal median <= 1.00, max <= 1.25'),
+    show('tti', 'time to interactive', 'goal median <= 1.25'),
+    show('fcp', 'first contentful paint', 'goal < 1'),
+    show('lcp', 'largest contentful paint', 'goal < 1'),
+    `  performance: app ${span(pick(app, 'performance'), String)}, ` +
+      `minimal ${span(pick(minimal, 'performance'), String)}`,
+    `  accessibility: app ${span(pick(app, 'accessibility'), String)} (goal 100); ` +
+      `still compressible: app ${kb(median(app.map((run) => run.compressible)))}`,
+    `  long tasks of the median round (${medianRound + 1}: TBT ${ms(app[medianRound].tbt)} vs ` +
+      `${ms(minimal[medianRound].tbt)}), traced times x${CPU_SLOWDOWN}; the app:`,
+    ...longTaskLines(app[medianRound]),
+    '  the minimal app:',
+    ...longTaskLines(minimal[medianRound]),
+  ];
+}
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
@@ -445,21 +714,71 @@ async function main(): Promise<void> {
   const built = process.env.BENCH_BUILT === '1' && existsSync(minimalDist);
   if (!built) {
     process.stdout.write(
-      'building: production export, development export, phones, minimal app...\n',
+      LIGHTHOUSE_ONLY
+        ? 'building: production export...\n'
+        : 'building: production export, development export, phones, minimal app...\n',
     );
     exportWeb({ outDir: prodDist, apiUrl: API_URL, force: true });
-    exportWeb({ outDir: devDist, apiUrl: API_URL, dev: true, force: true });
-    expoExport(ROOT, [...PHONES], phoneDist, {
-      EXPO_PUBLIC_API_URL: API_URL,
-      TMPDIR: path.join(ROOT, 'e2e', 'out', 'tmp'),
-    });
-    buildMinimalApp(minimalDist);
+    if (!LIGHTHOUSE_ONLY) {
+      exportWeb({ outDir: devDist, apiUrl: API_URL, dev: true, force: true });
+      expoExport(ROOT, [...PHONES], phoneDist, {
+        EXPO_PUBLIC_API_URL: API_URL,
+        TMPDIR: path.join(ROOT, 'e2e', 'out', 'tmp'),
+      });
+    }
+    if (!LIGHTHOUSE_ONLY || !existsSync(minimalDist)) buildMinimalApp(minimalDist);
+  }
+
+  const app = sizes(prodDist);
+  const minimal = sizes(minimalDist);
+  const bundleLines = [
+    `web bundle, gzip: app ${kb(app.js)} vs minimal two-tab expo-router app ${kb(minimal.js)} ` +
+      `-> ${(app.js / minimal.js).toFixed(2)}x (goal <= 1.25)`,
+    `  counted apart: app fonts ${kb(app.fonts)}, pictures ${kb(app.pictures)}; ` +
+      `minimal app fonts ${kb(minimal.fonts)}, pictures ${kb(minimal.pictures)}`,
+  ];
+
+  const layoutLines = async () => {
+    const browser = await launchChromium();
+    const { server } = await serve(prodDist);
+    try {
+      const runs = [await marketLayout(browser, 10), await marketLayout(browser, 200)];
+      return runs.map(
+        (run) =>
+          `market style and layout at ${LAYOUT_SLOWDOWN}x CPU, ${run.listed} products listed: ` +
+          `${ms(run.push)} per pushed price (median of ${LAYOUT_PUSHES}), ` +
+          `${ms(run.perSecond)} per second of the clock`,
+      );
+    } finally {
+      await server.close();
+      await browser.close();
+    }
+  };
+  if (ONLY === 'layout') {
+    process.stdout.write(['', ...(await layoutLines()), ''].join('\n'));
+    return;
+  }
+
+  // Both served at once, the same way; the app's API address is the bench port.
+  const appServer = await serve(prodDist);
+  const minimalServer = await startTestServer({ port: PORT + 1, distDir: minimalDist });
+  let paired: Awaited<ReturnType<typeof lighthousePairs>>;
+  try {
+    paired = await lighthousePairs(`${API_URL}/`, `http://127.0.0.1:${PORT + 1}/`);
+  } finally {
+    await minimalServer.close();
+    await appServer.server.close();
+  }
+  const pairedLines = lighthouseLines(paired.app, paired.minimal);
+  if (LIGHTHOUSE_ONLY) {
+    process.stdout.write(['', ...bundleLines, ...pairedLines, ''].join('\n'));
+    return;
   }
 
   const browser = await launchChromium();
   try {
     let { server, emits } = await serve(prodDist);
-    const loads = await startup(browser);
+    const { times: loads, intl } = await startup(browser);
     const { dom, paint } = await pushToPaint(browser, emits);
     await server.close();
 
@@ -467,26 +786,15 @@ async function main(): Promise<void> {
     const { cards, listed, splash } = await rendersPerPush(browser);
     await server.close();
 
-    ({ server } = await serve(prodDist));
-    const appLighthouse = await lighthouseRuns('app', `${API_URL}/`);
-    await server.close();
-    ({ server } = await serve(minimalDist));
-    const minimalLighthouse = await lighthouseRuns('minimal app', `${API_URL}/`);
-    await server.close();
-
-    const app = sizes(prodDist);
-    const minimal = sizes(minimalDist);
     const appPhones = phoneBundles(phoneDist);
     const minimalPhones = phoneBundles(minimalDist);
-    const pick = (runs: Lighthouse[], key: keyof Lighthouse) => runs.map((run) => run[key]);
-    const med = (runs: Lighthouse[], key: keyof Lighthouse) => median(pick(runs, key));
-
     const startupMedian = median(loads);
     const lines = [
       '',
       `start-up to first quote visible (${LOADS} loads): median ${ms(startupMedian)}, ` +
         `worst ${ms(Math.max(...loads))}; floor ${SPLASH_FLOOR_MS} ms ` +
         `(2100 ms splash + 400 ms exit) -> ${(startupMedian / SPLASH_FLOOR_MS).toFixed(3)}x the floor (goal <= 1.05)`,
+      `Intl objects made before the first quote is visible: ${intl.join(', ') || 'none'} (goal none)`,
       `push to paint (${PUSHES} pushes, server emit to the card's next frame): ` +
         `p50 ${ms(median(paint))}, p95 ${ms(quantile(paint, 0.95))}, max ${ms(Math.max(...paint))} ` +
         `(goal p95 <= 50 ms); emit to DOM text p95 ${ms(quantile(dom, 0.95))}`,
@@ -497,30 +805,14 @@ async function main(): Promise<void> {
         `${splash.renders.AnimatedSplash}, its progress part ${splash.renders.SplashProgress}, ` +
         `over ${splash.frames} painted frames -> ` +
         `${(splash.renders.AnimatedSplash / Math.max(1, splash.frames)).toFixed(3)} whole-splash drawings per frame`,
-      `web bundle, gzip: app ${kb(app.js)} vs minimal two-tab expo-router app ${kb(minimal.js)} ` +
-        `-> ${(app.js / minimal.js).toFixed(2)}x (goal <= 1.25)`,
-      `  counted apart: app fonts ${kb(app.fonts)}, pictures ${kb(app.pictures)}; ` +
-        `minimal app fonts ${kb(minimal.fonts)}, pictures ${kb(minimal.pictures)}`,
+      ...(await layoutLines()),
+      ...bundleLines,
       ...PHONES.map(
         (phone) =>
           `${phone} bundle (Hermes bytecode): app ${kb(appPhones[phone])} vs minimal ` +
-          `${kb(minimalPhones[phone])} -> ${(appPhones[phone] / minimalPhones[phone]).toFixed(2)}x`,
+          `${kb(minimalPhones[phone])} -> ${(appPhones[phone] / minimalPhones[phone]).toFixed(2)}x (goal <= 1.25)`,
       ),
-      `Lighthouse, default mobile run, ${LIGHTHOUSE_RUNS} runs each (median; range):`,
-      `  performance: app ${med(appLighthouse, 'performance')} (${span(pick(appLighthouse, 'performance'), String)}), ` +
-        `minimal ${med(minimalLighthouse, 'performance')} (${span(pick(minimalLighthouse, 'performance'), String)})`,
-      `  first contentful paint: app ${seconds(med(appLighthouse, 'fcp'))} ` +
-        `(${span(pick(appLighthouse, 'fcp'), seconds)}), minimal ${seconds(med(minimalLighthouse, 'fcp'))} ` +
-        `(goal: app <= 1.80 s)`,
-      `  largest contentful paint: app ${seconds(med(appLighthouse, 'lcp'))} ` +
-        `(${span(pick(appLighthouse, 'lcp'), seconds)}), minimal ${seconds(med(minimalLighthouse, 'lcp'))} ` +
-        `-> app - minimal = ${seconds(med(appLighthouse, 'lcp') - med(minimalLighthouse, 'lcp'))} (goal <= 2.50 s)`,
-      `  total blocking time: app ${ms(med(appLighthouse, 'tbt'))} ` +
-        `(${span(pick(appLighthouse, 'tbt'), ms)}), minimal ${ms(med(minimalLighthouse, 'tbt'))} ` +
-        `-> ${(med(appLighthouse, 'tbt') / Math.max(1, med(minimalLighthouse, 'tbt'))).toFixed(2)}x (goal <= 1.25)`,
-      `  accessibility: app ${span(pick(appLighthouse, 'accessibility'), String)} (goal 100); ` +
-        `still compressible: app ${kb(med(appLighthouse, 'compressible'))}, ` +
-        `minimal ${kb(med(minimalLighthouse, 'compressible'))}`,
+      ...pairedLines,
       '',
     ];
     process.stdout.write(lines.join('\n'));

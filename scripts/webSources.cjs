@@ -5,6 +5,7 @@ const path = require('node:path');
 
 const SOURCES = [
   'app.json',
+  'metro.config.js',
   'package-lock.json',
   'core',
   'state',

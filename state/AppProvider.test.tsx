@@ -14,7 +14,7 @@ import {
   type Network,
 } from '../tests/support';
 import { NO_TOKEN } from './store';
-import { useApp } from './useApp';
+import { shallowEqual, useApp } from './useApp';
 
 const standIn = withStandIn();
 let net: Network;
@@ -60,6 +60,31 @@ async function started(fakes = fakeEdges()) {
 }
 
 describe('start-up and the stored sign-in', () => {
+  test('a stored sign-in and theme reach the screens in one drawing, with readiness', async () => {
+    const { token } = await standIn.signIn();
+    const seen: object[] = [];
+    function Reader() {
+      const slice = useApp(
+        (state) => ({
+          themeReady: state.themeReady,
+          ready: state.ready,
+          isDark: state.isDark,
+          signedIn: state.user !== null,
+        }),
+        shallowEqual,
+      );
+      seen.push(slice);
+      return null;
+    }
+    const fakes = fakeEdges({ secure: { [TOKEN_KEY]: token }, prefs: { 'kestel.theme': 'light' } });
+    const rendered = renderWithApp(<Reader />, { standIn, fakes, started: false });
+    await settled(rendered);
+    expect(seen).toEqual([
+      { themeReady: false, ready: false, isDark: true, signedIn: false },
+      { themeReady: true, ready: true, isDark: false, signedIn: true },
+    ]);
+  });
+
   test.each([
     { stored: 'none', signedIn: false, list: LIST, period: 30000 },
     { stored: 'accepted', signedIn: true, list: USERLIST, period: 5000 },

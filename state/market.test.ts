@@ -84,4 +84,20 @@ describe('a list or a push over the product held', () => {
     const fresh = { _id: 'coin', price: 3, modifyDateTime: shift(-9) };
     expect(mergeProductList(products, [fresh, null])).toEqual([fresh, null]);
   });
+
+  test('a list with nothing new keeps the held records, and the held list when nothing moved', () => {
+    const coin = { _id: 'coin', price: 3, fee: { $numberDecimal: '1.5' } } as unknown as Product;
+    const products = [held, coin];
+    const copies = [{ ...held }, { ...coin, fee: { $numberDecimal: '1.5' } }];
+    expect(mergeProductList(products, copies)).toBe(products);
+
+    const moved = mergeProductList(products, [{ ...held, price: 101 }, { ...coin }]);
+    expect(moved[0].price).toBe(101);
+    expect(moved[1]).toBe(coin);
+    // A reordered or shortened list is a new list, its records still the held ones.
+    const reordered = mergeProductList(products, [{ ...coin }, { ...held }]);
+    expect(reordered).not.toBe(products);
+    expect(reordered[0]).toBe(coin);
+    expect(mergeProductList(products, [{ ...held }])).toEqual([held]);
+  });
 });

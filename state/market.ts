@@ -51,19 +51,39 @@ function isProduct(entry: unknown): entry is Product {
   return typeof entry === 'object' && entry !== null;
 }
 
+/** The same members with the same values (a nested value compared by its wire text). */
+function sameRecord(a: Product, b: Product): boolean {
+  const keys = Object.keys(a) as (keyof Product)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => {
+    const [x, y] = [a[key], b[key]];
+    if (Object.is(x, y)) return true;
+    return (
+      typeof x === 'object' && typeof y === 'object' && JSON.stringify(x) === JSON.stringify(y)
+    );
+  });
+}
+
 /**
  * A fresh product list in place of the held one: each entry as the server sent it, except that a
- * price pushed after the list was read stays.
+ * price pushed after the list was read stays. An entry equal to the one held is the held record
+ * itself, and a list equal throughout is the held list: a refresh that brings nothing new draws
+ * no card again.
  */
 export function mergeProductList(held: readonly unknown[], list: readonly unknown[]): Product[] {
   const byId = new Map<unknown, Product>();
   for (const product of held) if (isProduct(product)) byId.set(product._id, product);
-  return list.map((entry) => {
+  const merged = list.map((entry) => {
     const before = isProduct(entry) ? byId.get(entry._id) : undefined;
-    return before && olderPrice(before, entry as Product)
+    if (!before) return entry;
+    const next = olderPrice(before, entry as Product)
       ? { ...(entry as Product), ...datedOf(before) }
-      : entry;
+      : (entry as Product);
+    return sameRecord(before, next) ? before : next;
   }) as Product[];
+  const unchanged =
+    merged.length === held.length && merged.every((entry, i) => Object.is(entry, held[i]));
+  return unchanged ? (held as Product[]) : merged;
 }
 
 /**

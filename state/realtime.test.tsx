@@ -358,10 +358,11 @@ describe('a list and a push of the same product', () => {
     await standIn.staff('/admin/api/products/coin-quarter/price', { price: 31_400_000 });
     await waitFor(() => expect(product(rendered.state(), 'coin-quarter')?.price).toBe(31_400_000));
     const pushed = product(rendered.state(), 'coin-quarter')!;
-    const { products } = rendered.state();
+    const { productsUpdatedAt } = rendered.state();
     held.release();
     await act(() => refreshing);
-    expect(rendered.state().products).not.toBe(products);
+    // The list was taken (a list with nothing new keeps the held records, so only its time says so).
+    expect(rendered.state().productsUpdatedAt).toBeGreaterThan(productsUpdatedAt!);
     expect(product(rendered.state(), 'coin-quarter')).toEqual(pushed);
   });
 
@@ -483,6 +484,45 @@ describe('back online', () => {
     } finally {
       channel.close();
     }
+  });
+});
+
+describe('the protocol client, fetched when the first channel opens', () => {
+  const options = (events: string[], network = fakeNetwork()) => ({
+    url: standIn.url,
+    token: null,
+    foreground: fakeEdges().foreground.edge,
+    network: network.edge,
+    onEvent: (event: { type: string }) => events.push(event.type),
+  });
+
+  test('a channel closed before its client arrives opens no socket', async () => {
+    const events: string[] = [];
+    openChannel(options(events)).close();
+    await pause(300);
+    expect(handshakes).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  test('a client that failed to load is fetched again once the network is back', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { loadSocketClient } =
+        jest.requireMock<typeof import('./socketClient')>('./socketClient');
+      jest.mocked(loadSocketClient).mockRejectedValueOnce(new Error('chunk lost'));
+      const fresh = jest.requireActual<typeof import('./realtime')>('./realtime');
+      const events: string[] = [];
+      const network = fakeNetwork();
+      const channel = fresh.openChannel(options(events, network));
+      try {
+        await waitFor(() => expect(events).toEqual(['failed']));
+        network.go(false);
+        network.go(true);
+        await waitFor(() => expect(events).toEqual(['failed', 'connected']));
+        expect(handshakes).toHaveLength(1);
+      } finally {
+        channel.close();
+      }
+    });
   });
 });
 

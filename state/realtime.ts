@@ -1,7 +1,8 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import type { ForegroundState, ForegroundStatus, NetworkState } from './edges/types';
 import type { ProductUpdate } from './priceTracker';
+import { loadSocketClient } from './socketClient';
 
 /** What the channel reports; it only listens, and decides nothing about the app state. */
 export type ChannelEvent =
@@ -80,7 +81,24 @@ const SERVER_EVENTS = ['transactionStatus', 'active', 'signOut', 'addBalance'] a
 
 const ALWAYS_ONLINE: NetworkState = { online: () => true, watch: () => () => {} };
 
-/** Connects with the token; it reports what it hears until `close`. */
+/**
+ * The protocol client, fetched once and only when a channel is first opened: it stays out of the
+ * start-up bundle, and the market polls until the channel is up.
+ */
+let client: ReturnType<typeof loadSocketClient> | null = null;
+function loadClient(): ReturnType<typeof loadSocketClient> {
+  client ??= loadSocketClient().catch((failure: unknown) => {
+    // A chunk lost on a bad network is fetched again by the next attempt.
+    client = null;
+    throw failure;
+  });
+  return client;
+}
+
+/**
+ * Connects with the token; it reports what it hears until `close`. The protocol client may still
+ * be on its way: the socket is made once it is there, unless the channel was closed by then.
+ */
 export function openChannel({
   url,
   token,
@@ -89,18 +107,9 @@ export function openChannel({
   onEvent,
   backoff = serverDisconnectBackoff,
 }: ChannelOptions): Channel {
-  const socket: Socket = io(url, {
-    auth: { token },
-    reconnection: true,
-    // Straight to a WebSocket, without the polling round trips of an upgrade; polling only where
-    // a WebSocket cannot be opened (a proxy that refuses it).
-    transports: ['websocket', 'polling'],
-    tryAllTransports: true,
-    // Every build is a fresh handshake that carries the current token.
-    forceNew: true,
-    autoConnect: false,
-  });
-
+  let socket: Socket | null = null;
+  let loading = false;
+  let closed = false;
   let retry: ReturnType<typeof setTimeout> | null = null;
   let attempt = 0;
   let connectedAt = 0;
@@ -114,7 +123,7 @@ export function openChannel({
   const connectNow = () => {
     cancelRetry();
     attempt = 0;
-    if (socket.connected) return;
+    if (!socket || socket.connected) return;
     // Dropping the pending attempt clears the protocol client's own back-off timer.
     socket.disconnect();
     socket.connect();
@@ -135,7 +144,7 @@ export function openChannel({
       cancelRetry();
       retry = setTimeout(() => {
         retry = null;
-        socket.connect();
+        socket?.connect();
       }, backoff(attempt));
       attempt += 1;
     },
@@ -146,26 +155,57 @@ export function openChannel({
     },
   };
   for (const name of SERVER_EVENTS) reactions[name] = () => onEvent({ type: name });
-  for (const [event, reaction] of Object.entries(reactions)) socket.on(event, reaction);
 
   const follow = (status?: ForegroundStatus) => {
-    if (wanted(status)) {
+    if (!socket) {
+      if (wanted(status)) make();
+    } else if (wanted(status)) {
       connectNow();
     } else {
       cancelRetry();
       socket.disconnect();
     }
   };
+  function make(): void {
+    if (loading || closed) return;
+    loading = true;
+    loadClient().then(
+      ({ io }) => {
+        loading = false;
+        if (closed || socket) return;
+        socket = io(url, {
+          auth: { token },
+          reconnection: true,
+          // Straight to a WebSocket, without the polling round trips of an upgrade; polling only
+          // where a WebSocket cannot be opened (a proxy that refuses it).
+          transports: ['websocket', 'polling'],
+          tryAllTransports: true,
+          // Every build is a fresh handshake that carries the current token.
+          forceNew: true,
+          autoConnect: false,
+        });
+        for (const [event, reaction] of Object.entries(reactions)) socket.on(event, reaction);
+        // Offline, the first handshake waits for the network to come back.
+        if (network.online()) socket.connect();
+      },
+      () => {
+        loading = false;
+        // Tried again when the network or the foreground comes back.
+        if (!closed) onEvent({ type: 'failed' });
+      },
+    );
+  }
   const stopForeground = foreground.watch(follow);
   const stopNetwork = network.watch(() => follow());
-  // Offline, the first handshake waits for the network to come back.
-  if (network.online()) socket.connect();
+  make();
 
   return {
     close: () => {
+      closed = true;
       stopForeground();
       stopNetwork();
       cancelRetry();
+      if (!socket) return;
       // Detached first, so closing does not report a disconnect.
       for (const [event, reaction] of Object.entries(reactions)) socket.off(event, reaction);
       socket.close();

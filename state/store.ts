@@ -47,6 +47,9 @@ export class AppStore {
   private alive = false;
   private attached = false;
   private started = false;
+  /** Start-up's updates are held and heard as one, so React draws them in one go. */
+  private holding = false;
+  private held = false;
 
   constructor(edges: AppEdges, apiUrl: string) {
     this.edges = edges;
@@ -152,6 +155,11 @@ export class AppStore {
     const keys = Object.keys(patch) as (keyof AppValues)[];
     if (keys.every((key) => Object.is(this.state[key], patch[key]))) return;
     this.state = { ...this.state, ...patch };
+    if (this.holding) this.held = true;
+    else this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -202,8 +210,9 @@ export class AppStore {
   // ------------------------------------------------------------------ start-up and the sign-in
 
   private async startup(): Promise<void> {
-    // Read beside the preferences, drawn as soon as it is there: the splash need not wait for the
-    // network to show a market. No refresh runs before `ready`, so nothing newer can be overtaken.
+    this.holding = true;
+    // Read beside the preferences, there as soon as the start-up is: the splash need not wait for
+    // the network to show a market. No refresh runs before `ready`, so nothing newer is overtaken.
     const kept = this.kept.read().then((market) => {
       if (market && this.state.products.length === 0) this.set(market);
     });
@@ -216,10 +225,16 @@ export class AppStore {
       this.set({ sessionError: errorText(failure) });
     }
     await kept;
-    if (!this.alive) return;
-    this.set({ themeReady: true, ready: true });
-    this.feed.restart();
-    if (this.attached) this.startLive();
+    if (this.alive) {
+      this.set({ themeReady: true, ready: true });
+      this.feed.restart();
+    }
+    this.holding = false;
+    if (this.held) {
+      this.held = false;
+      this.notify();
+    }
+    if (this.alive && this.attached) this.startLive();
   }
 
   /** A new user restarts the market, the poll and the channel; a new token the channel alone. */

@@ -32,6 +32,22 @@ jest.mock('expo-splash-screen', () => {
   return { ...actual, hideAsync: jest.fn(actual.hideAsync) };
 });
 
+// The navigator tree's drawings, counted whether or not it is memoized.
+const mockNavigation = { renders: 0 };
+jest.mock('../ui/shell/Navigation', () => {
+  const actual = jest.requireActual('../ui/shell/Navigation');
+  const counted = (draw: (props: object) => unknown) =>
+    function Navigation(props: object) {
+      mockNavigation.renders += 1;
+      return draw(props);
+    };
+  const inner = actual.Navigation.type;
+  return {
+    ...actual,
+    Navigation: inner ? { ...actual.Navigation, type: counted(inner) } : counted(actual.Navigation),
+  };
+});
+
 const standIn = withStandIn();
 afterEach(() => jest.useRealTimers());
 
@@ -138,6 +154,14 @@ test('the splash waits for the first market load, and its end completes the star
   } finally {
     net.restore();
   }
+});
+
+test('the navigator tree is drawn once: readiness and the end of the splash leave it alone', async () => {
+  mockNavigation.renders = 0;
+  const app = await launch('/');
+  await waitFor(() => expect(screen.getByText('بازار طلا و سکه')).toBeTruthy());
+  expect(app.state()).toMatchObject({ ready: true, marketLoading: false, startupComplete: true });
+  expect(mockNavigation.renders).toBe(1);
 });
 
 test('a failed font load shows the error screen; a failed retry keeps it, a good one goes on', async () => {

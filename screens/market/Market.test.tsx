@@ -25,6 +25,25 @@ jest.mock('../../core/format', () => {
 });
 const formatted = money as jest.MockedFunction<typeof money>;
 
+// Each card's drawings by product, counted through the memoized card or without it.
+const mockCardRenders = new Map<string, number>();
+jest.mock('./ProductCard', () => {
+  const actual = jest.requireActual('./ProductCard');
+  const counted = (draw: (props: { product: { _id: string } }) => unknown) =>
+    function ProductCard(props: { product: { _id: string } }) {
+      const id = props.product._id;
+      mockCardRenders.set(id, (mockCardRenders.get(id) ?? 0) + 1);
+      return draw(props);
+    };
+  const inner = actual.ProductCard.type;
+  return {
+    ...actual,
+    ProductCard: inner
+      ? { ...actual.ProductCard, type: counted(inner) }
+      : counted(actual.ProductCard),
+  };
+});
+
 // Every test gets fresh demo data.
 const standIn = withStandIn({ perTest: true });
 let state: () => AppState;
@@ -67,6 +86,22 @@ const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 describe('guest', () => {
+  test('a pushed price and the passing seconds redraw the pushed card alone; a refresh with nothing new, none', async () => {
+    renderMarket();
+    await marketShown();
+    await waitFor(() => expect(state().marketLoading).toBe(false));
+    mockCardRenders.clear();
+    await admin('/products/coin-emami/price', { price: 97_350_000 });
+    await waitFor(() => expect(text('product-coin-emami-buy-quote')).toBe(money(97_350_000)));
+    // Past a tick of the market clock.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    expect(Object.fromEntries(mockCardRenders)).toEqual({ 'coin-emami': 1 });
+
+    mockCardRenders.clear();
+    await act(() => state().refreshMarket());
+    expect(Object.fromEntries(mockCardRenders)).toEqual({});
+  });
+
   test('lists the visible public products in the server order with their quotes', async () => {
     // 38,450,000 / 4.3318 = 8,876,217.7: the card floors a gram's price as an order's total does.
     await admin('/products/gold-mithqal/price', { price: 38_450_000, fee: 200_000 });

@@ -24,6 +24,7 @@ import { Sheet } from '../../ui/kit/Sheet';
 import { T } from '../../ui/kit/T';
 import { PICTURE_VEIL, RADIUS } from '../../ui/kit/theme';
 import { MarketClock } from './MarketClock';
+import { SKIPPED_OFFSCREEN } from './offscreen';
 import { ProductCard } from './ProductCard';
 import { QuotesAge } from './QuotesAge';
 
@@ -181,7 +182,7 @@ export function Market() {
         />
       ))}
 
-      <Card testID="market-clock-card">
+      <Card testID="market-clock-card" style={SKIPPED_OFFSCREEN}>
         <MarketClock />
         <Button
           variant="outline"

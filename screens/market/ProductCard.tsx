@@ -10,6 +10,7 @@ import { Card } from '../../ui/kit/Card';
 import { Row } from '../../ui/kit/Row';
 import { T } from '../../ui/kit/T';
 import { RADIUS, useColors } from '../../ui/kit/theme';
+import { SKIPPED_OFFSCREEN } from './offscreen';
 import { QuoteText } from './QuoteText';
 
 export type ProductCardProps = {
@@ -35,7 +36,7 @@ export const ProductCard = memo(function ProductCard({
   const coin = String(product.type ?? '').includes('سکه');
   const sides = { product, marketOpen, stale, onTrade };
   return (
-    <Card testID={`product-${id}`}>
+    <Card testID={`product-${id}`} style={SKIPPED_OFFSCREEN}>
       <Row style={styles.spread}>
         <T tone="accent" bold testID={`product-${id}-type`} style={styles.shrink}>
           {product.type}

@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, Stack, type Theme, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { besideColumn } from './column';
@@ -29,7 +29,11 @@ export function navigationTheme(colors: Palette, isDark: boolean): Theme {
   };
 }
 
-export function Navigation() {
+/**
+ * The whole navigator tree. Memoized: it takes no props, so the shell's own changes around it (a
+ * readiness flag, the splash's end) never draw every mounted screen again.
+ */
+export const Navigation = memo(function Navigation() {
   const colors = useColors();
   const isDark = useApp((state) => state.isDark);
   const theme = useMemo(() => navigationTheme(colors, isDark), [colors, isDark]);
@@ -61,7 +65,7 @@ export function Navigation() {
       </StackDirection>
     </ThemeProvider>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

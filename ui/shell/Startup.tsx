@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api';
@@ -68,7 +68,8 @@ export function Startup({ fontsReady, fontError, retrying, retryFonts }: Startup
 
   const finish = () => {
     completeStartup();
-    setShown(true);
+    // Taking the splash down is not urgent: a tap that lands meanwhile is answered first.
+    startTransition(() => setShown(true));
   };
 
   if (!themeReady) return null;
