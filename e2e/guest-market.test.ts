@@ -5,7 +5,7 @@ import {
   allProducts,
   card,
   guestListed,
-  quote,
+  quoteText,
   SPLASH_PERCENT,
   splash,
   standsRightOf,
@@ -48,8 +48,8 @@ test('a guest sees the splash, then the open market with every visible quote and
   const ids = new Set(products.map((p) => `product-${p._id}`));
   expect(shown.filter((id) => ids.has(id ?? ''))).toEqual(listed.map((p) => `product-${p._id}`));
   for (const p of listed) {
-    expect(await textOf(quote(page, p._id, 'buy'))).toBe(money(p.price));
-    expect(await textOf(quote(page, p._id, 'sell'))).toBe(money(p.price - p.fee));
+    expect(await quoteText(page, p._id, 'buy')).toBe(money(p.price));
+    expect(await quoteText(page, p._id, 'sell')).toBe(money(p.price - p.fee));
   }
   for (const p of hidden) {
     expect(await card(page, p._id).count()).toBe(0);

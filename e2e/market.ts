@@ -43,6 +43,18 @@ export async function textOf(locator: Locator): Promise<string> {
   return (await locator.innerText()).trim();
 }
 
+/**
+ * A card's quote as the customer reads it: the browser skips the text of cards out of view, so
+ * the card is scrolled in and drawn first.
+ */
+export async function quoteText(page: Page, id: string, side: 'buy' | 'sell'): Promise<string> {
+  await card(page, id).scrollIntoViewIfNeeded();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  return textOf(quote(page, id, side));
+}
+
 /** Polls until the locator's text is (or matches) `expected`; gives the time it took. */
 export async function waitForText(
   locator: Locator,

@@ -14,11 +14,14 @@ const stack = withStack({ deskDelayMs: -1 });
 
 const HIDDEN = '••••••';
 
-/** What a reader of the page gets: its text, and every label a screen reader would speak. */
+/**
+ * What the page carries for any reader: all its text, drawn or not (a card out of view is not
+ * drawn), and every label a screen reader would speak.
+ */
 const readable = (page: Page) =>
   page.evaluate(() =>
     [
-      document.body.innerText,
+      document.body.textContent ?? '',
       ...Array.from(document.querySelectorAll('[aria-label]'), (e) => e.getAttribute('aria-label')),
     ].join('\n'),
   );

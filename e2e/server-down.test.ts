@@ -6,7 +6,7 @@ import {
   isDisabled,
   NETWORK_FAILURE,
   openMarket,
-  quote,
+  quoteText,
   SERVER_CONNECTION_ERROR,
   textOf,
   tradeButton,
@@ -21,13 +21,14 @@ test('an unreachable server keeps the last quotes, disables trading, and retry r
   await openMarket(page);
   await waitForText(page.getByTestId('market-connection'), 'اتصال زنده');
   const listed = guestListed(await allProducts(stack));
-  const quotes = async () =>
-    Promise.all(
-      listed.map(async (p) => [
-        await textOf(quote(page, p._id, 'buy')),
-        await textOf(quote(page, p._id, 'sell')),
-      ]),
-    );
+  // One card after another: each is scrolled into view to be read.
+  const quotes = async () => {
+    const read: string[][] = [];
+    for (const p of listed) {
+      read.push([await quoteText(page, p._id, 'buy'), await quoteText(page, p._id, 'sell')]);
+    }
+    return read;
+  };
   const before = await quotes();
 
   stack.tolerate(NETWORK_FAILURE);
