@@ -11,7 +11,16 @@ import { dark, light } from '../../ui/kit/palettes';
 import { guestListed, rgb } from '../market';
 import { customerGet } from '../orders';
 import { withWebKit } from './stack';
-import { byTestId, findField, findText, pageProblems, shown, testIdText, waitFor } from './webkit';
+import {
+  byTestId,
+  findField,
+  findText,
+  intoView,
+  pageProblems,
+  shown,
+  testIdText,
+  waitFor,
+} from './webkit';
 
 const stack = withWebKit();
 
@@ -119,7 +128,7 @@ test('an order of ۲ grams typed in Persian digits totals twice the quote', asyn
   await (
     await waitFor('the buy button', async () => {
       const [button] = await session.findElements(byTestId(`product-${gram._id}-buy-trade`));
-      return button ?? null;
+      return button ? intoView(button) : null;
     })
   ).click();
   await shown(session, 'button', 'ثبت سفارش');

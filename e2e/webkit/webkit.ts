@@ -368,11 +368,26 @@ export async function textOf(element: WebElement): Promise<string> {
   return (await driver.executeScript<string>('return arguments[0].innerText;', element)).trim();
 }
 
+/**
+ * Scrolls the element into view and waits for it to be drawn: the browser skips the content of a
+ * market card out of view, which then has no text to read and nothing to press.
+ */
+export async function intoView(element: WebElement): Promise<WebElement> {
+  await element
+    .getDriver()
+    .executeAsyncScript(
+      'var done = arguments[arguments.length - 1]; arguments[0].scrollIntoView({ block: "center" });' +
+        ' requestAnimationFrame(function () { requestAnimationFrame(function () { done(); }); });',
+      element,
+    );
+  return element;
+}
+
 /** The text of the element with this test id, once it is on screen. */
 export async function testIdText(session: WebDriver, id: string): Promise<string> {
   const element = await waitFor(`[data-testid="${id}"]`, async () => {
-    const found = await session.findElements(byTestId(id));
-    return found.length && (await found[0].isDisplayed()) ? found[0] : null;
+    const [found] = await session.findElements(byTestId(id));
+    return found && (await (await intoView(found)).isDisplayed()) ? found : null;
   });
   return textOf(element);
 }
