@@ -1,3 +1,4 @@
+// The libraries behind the pickers edge; `pickers.ts` fetches this module when it is first needed.
 import * as DocumentPicker from 'expo-document-picker';
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
@@ -18,7 +19,7 @@ function firstImage(result: ImagePicker.ImagePickerResult): PickedImage | null {
 }
 
 // On the web these libraries open the browser's file chooser; the camera asks for the front one.
-export const pickers: Pickers = {
+export const filePickers: Omit<Pickers, 'prepare'> = {
   document: async () => {
     // Copied into the cache: the upload must be able to read the file by its address.
     const result = await DocumentPicker.getDocumentAsync({
