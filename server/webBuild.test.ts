@@ -1,11 +1,12 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { precompress } from '../scripts/precompress.cjs';
+import { finishPage } from '../scripts/webPage.cjs';
 import { spawnReady } from './testing';
 
 const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
@@ -131,4 +132,52 @@ test('API replies are compressed for a client that takes it, and plain for one t
   expect(plain.headers['content-encoding']).toBeUndefined();
   expect(JSON.parse(decode(compressed))).toEqual(JSON.parse(plain.body.toString()));
   expect(compressed.body.length).toBeLessThan(plain.body.length);
+});
+
+describe("the export's page", () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const exported = (fonts: string[]) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'web-page-'));
+    const put = (file: string, data = '') => {
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      writeFileSync(path.join(dir, file), data);
+    };
+    put('index.html', readFileSync(path.resolve(__dirname, '../public/index.html'), 'utf8'));
+    put('splash-logo.png');
+    put(`assets/assets/images/logo.${HASH}.png`);
+    // An icon of a library under the same name: not the app's logo.
+    put(`assets/node_modules/some-library/assets/images/logo.${HASH.replace('0', 'f')}.png`);
+    fonts.forEach((name) => put(`assets/assets/fonts/${name}.${HASH}.ttf`));
+    return dir;
+  };
+
+  test("its splash draws the app's logo file and it preloads both fonts, without credentials", () => {
+    const dir = exported(['Estedad-Medium', 'Estedad-Bold']);
+    try {
+      finishPage(dir);
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      expect(html).toContain(`<img src="/assets/assets/images/logo.${HASH}.png"`);
+      expect(html).not.toContain('splash-logo');
+      expect(existsSync(path.join(dir, 'splash-logo.png'))).toBe(false);
+      const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>/g)];
+      expect(preloads.map((m) => m[1]).sort()).toEqual([
+        `/assets/assets/fonts/Estedad-Bold.${HASH}.ttf`,
+        `/assets/assets/fonts/Estedad-Medium.${HASH}.ttf`,
+      ]);
+      preloads.forEach((m) => expect(m[0]).toMatch(/ crossorigin /));
+      // Ahead of everything else the head asks for.
+      expect(html.indexOf(preloads[0][0])).toBeLessThan(html.indexOf('<link rel="manifest"'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('an export without one of the fonts stops the build', () => {
+    const dir = exported(['Estedad-Medium']);
+    try {
+      expect(() => finishPage(dir)).toThrow(/0 copies of assets\/fonts\/Estedad-Bold\.ttf/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
