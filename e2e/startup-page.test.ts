@@ -106,27 +106,16 @@ test('the build arrives compressed and cached for good, and prices come over a W
   expect(polls).toEqual([]);
 });
 
-test('the page asks for its fonts with itself and for its logo once; the worker and the pickers wait', async () => {
+test('the page fetches its logo once; the worker and the pickers are not in the entry chunk', async () => {
   const { page } = stack;
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   await openMarket(page);
   await page.getByText('اتصال زنده', { exact: true }).waitFor({ timeout: 5000 });
-
   const pictures = asked.filter((url) => /logo|splash/.test(url));
   expect(pictures).toEqual([expect.stringMatching(/\/logo\.[0-9a-f]{32}\.png$/)]);
-  // Preloaded in the page, and the preload used: one request a font.
-  const preloaded = await page.$$eval('link[rel="preload"][as="font"]', (links) =>
-    links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
-  );
-  const fonts = asked.filter((url) => url.endsWith('.ttf'));
-  expect(preloaded.sort()).toEqual(fonts.sort());
-  expect(fonts).toEqual([
-    expect.stringMatching(/Estedad-(Medium|Bold)\./),
-    expect.stringMatching(/Estedad-(Medium|Bold)\./),
-  ]);
 
-  // Workbox's page side and the pickers' libraries are chunks of their own, not the entry's.
+  // Workbox's page side and the pickers' libraries are chunks of their own.
   const js = path.join(DIST_DIR, '_expo/static/js/web');
   const entry = readdirSync(js).find((name) => /^entry-[0-9a-f]+\.js$/.test(name))!;
   const code = readFileSync(path.join(js, entry), 'utf8');

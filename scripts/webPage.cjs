@@ -1,15 +1,14 @@
 // The exported page, finished before its worker is written (the worker keeps the page by its
 // hash): the page's splash shows the very file the app's splash draws, so the logo is fetched
-// once, and the fonts are asked for with the page instead of once the bundle has run.
+// once. (Preloading the fonts here was measured: it moved neither blocking time nor
+// interactivity on a slow phone, and its bytes delayed the splash's logo, the largest paint.)
 const { readdirSync, readFileSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
-const ROOT = path.resolve(path.dirname(module.filename), '..');
 const PAGE = 'index.html';
 // The page's own copy of the logo, for the development server; the export draws the app's.
 const PAGE_LOGO = '/splash-logo.png';
 const APP_LOGO = 'assets/images/logo.png';
-const FONT_DIR = 'assets/fonts';
 
 /** @param {string} dir @returns {string[]} */
 function filesUnder(dir) {
@@ -38,7 +37,7 @@ function exported(urls, source) {
 }
 
 /**
- * Points the page's splash at the app's logo and preloads the app's fonts.
+ * Points the page's splash at the app's logo.
  * @param {string} dir the export folder
  */
 function finishPage(dir) {
@@ -47,15 +46,6 @@ function finishPage(dir) {
   let html = readFileSync(file, 'utf8');
   if (!html.includes(`src="${PAGE_LOGO}"`)) throw new Error(`${PAGE} shows no ${PAGE_LOGO}`);
   html = html.replace(`src="${PAGE_LOGO}"`, `src="${exported(urls, APP_LOGO)}"`);
-  const fonts = readdirSync(path.join(ROOT, FONT_DIR))
-    .filter((name) => name.endsWith('.ttf'))
-    .map((name) => exported(urls, `${FONT_DIR}/${name}`));
-  // Fonts are fetched without credentials: the preload must be too, or the browser asks twice.
-  const preloads = fonts
-    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`)
-    .join('\n    ');
-  html = html.replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${preloads}`);
-  if (!html.includes(preloads)) throw new Error(`${PAGE} has no <meta charset> to follow`);
   writeFileSync(file, html);
   rmSync(path.join(dir, PAGE_LOGO.slice(1)), { force: true });
 }

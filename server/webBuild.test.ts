@@ -136,46 +136,39 @@ test('API replies are compressed for a client that takes it, and plain for one t
 
 describe("the export's page", () => {
   const HASH = '0123456789abcdef0123456789abcdef';
-  const exported = (fonts: string[]) => {
+  const exported = (logo: boolean) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'web-page-'));
-    const put = (file: string, data = '') => {
+    const put = (file: string) => {
       mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-      writeFileSync(path.join(dir, file), data);
+      writeFileSync(path.join(dir, file), '');
     };
-    put('index.html', readFileSync(path.resolve(__dirname, '../public/index.html'), 'utf8'));
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      readFileSync(path.resolve(__dirname, '../public/index.html')),
+    );
     put('splash-logo.png');
-    put(`assets/assets/images/logo.${HASH}.png`);
-    // An icon of a library under the same name: not the app's logo.
+    if (logo) put(`assets/assets/images/logo.${HASH}.png`);
+    // An icon of a library under the same name: never the app's logo.
     put(`assets/node_modules/some-library/assets/images/logo.${HASH.replace('0', 'f')}.png`);
-    fonts.forEach((name) => put(`assets/assets/fonts/${name}.${HASH}.ttf`));
     return dir;
   };
 
-  test("its splash draws the app's logo file and it preloads both fonts, without credentials", () => {
-    const dir = exported(['Estedad-Medium', 'Estedad-Bold']);
+  test.each([
+    { logo: true, shown: `/assets/assets/images/logo.${HASH}.png` },
+    { logo: false, shown: undefined },
+  ])("its splash draws the app's own logo file (exported: $logo)", ({ logo, shown }) => {
+    const dir = exported(logo);
     try {
+      if (!shown) {
+        // A page that would fetch a second copy stops the build instead.
+        expect(() => finishPage(dir)).toThrow(/0 copies of assets\/images\/logo\.png/);
+        return;
+      }
       finishPage(dir);
       const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-      expect(html).toContain(`<img src="/assets/assets/images/logo.${HASH}.png"`);
+      expect(html).toContain(`<img src="${shown}"`);
       expect(html).not.toContain('splash-logo');
       expect(existsSync(path.join(dir, 'splash-logo.png'))).toBe(false);
-      const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>/g)];
-      expect(preloads.map((m) => m[1]).sort()).toEqual([
-        `/assets/assets/fonts/Estedad-Bold.${HASH}.ttf`,
-        `/assets/assets/fonts/Estedad-Medium.${HASH}.ttf`,
-      ]);
-      preloads.forEach((m) => expect(m[0]).toMatch(/ crossorigin /));
-      // Ahead of everything else the head asks for.
-      expect(html.indexOf(preloads[0][0])).toBeLessThan(html.indexOf('<link rel="manifest"'));
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  test('an export without one of the fonts stops the build', () => {
-    const dir = exported(['Estedad-Medium']);
-    try {
-      expect(() => finishPage(dir)).toThrow(/0 copies of assets\/fonts\/Estedad-Bold\.ttf/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
