@@ -112,7 +112,8 @@ test('the page fetches its logo once; the worker and the pickers are not in the 
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   await openMarket(page);
   await page.getByText('اتصال زنده', { exact: true }).waitFor({ timeout: 5000 });
-  const pictures = asked.filter((url) => /logo|splash/.test(url));
+  // The server's own pictures (/media) are the settings', not the page's.
+  const pictures = asked.filter((url) => /^\/(splash-logo|assets\/.*logo)/.test(url));
   expect(pictures).toEqual([expect.stringMatching(/\/logo\.[0-9a-f]{32}\.png$/)]);
 
   // Workbox's page side and the pickers' libraries are chunks of their own.

@@ -43,10 +43,13 @@ function exported(urls, source) {
 function finishPage(dir) {
   const file = path.join(dir, PAGE);
   const urls = filesUnder(dir).map((f) => `/${path.relative(dir, f).split(path.sep).join('/')}`);
-  let html = readFileSync(file, 'utf8');
-  if (!html.includes(`src="${PAGE_LOGO}"`)) throw new Error(`${PAGE} shows no ${PAGE_LOGO}`);
-  html = html.replace(`src="${PAGE_LOGO}"`, `src="${exported(urls, APP_LOGO)}"`);
-  writeFileSync(file, html);
+  const html = readFileSync(file, 'utf8');
+  const logo = exported(urls, APP_LOGO);
+  // A page finished already (an export deployed again) is left as it is.
+  if (!html.includes(`src="${logo}"`)) {
+    if (!html.includes(`src="${PAGE_LOGO}"`)) throw new Error(`${PAGE} shows no ${PAGE_LOGO}`);
+    writeFileSync(file, html.replace(`src="${PAGE_LOGO}"`, `src="${logo}"`));
+  }
   rmSync(path.join(dir, PAGE_LOGO.slice(1)), { force: true });
 }
 

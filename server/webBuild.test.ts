@@ -165,6 +165,8 @@ describe("the export's page", () => {
         return;
       }
       finishPage(dir);
+      // Finished twice (an export deployed again), it stays the same.
+      finishPage(dir);
       const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
       expect(html).toContain(`<img src="${shown}"`);
       expect(html).not.toContain('splash-logo');
