@@ -120,7 +120,10 @@ test('the page fetches its logo once; the worker and the pickers are not in the 
   const js = path.join(DIST_DIR, '_expo/static/js/web');
   const entry = readdirSync(js).find((name) => /^entry-[0-9a-f]+\.js$/.test(name))!;
   const code = readFileSync(path.join(js, entry), 'utf8');
-  expect(code).not.toContain('workbox:window');
-  expect(code).not.toContain('launchImageLibraryAsync');
+  // Booleans: a failure need not print the whole bundle.
+  expect({
+    workbox: code.includes('workbox:window'),
+    pickers: code.includes('launchImageLibraryAsync'),
+  }).toEqual({ workbox: false, pickers: false });
   expect(asked.some((url) => url.includes('filePickers'))).toBe(false);
 });
