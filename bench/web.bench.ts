@@ -342,14 +342,20 @@ function filesUnder(dir: string): string[] {
 
 function sizes(distDir: string) {
   let js = 0;
+  // The chunk the page itself loads; the others (routes, the pickers, the worker's registration,
+  // the socket client) come when asked for. Counted in `js` all the same.
+  let entry = 0;
   let fonts = 0;
   let pictures = 0;
   for (const file of filesUnder(distDir)) {
-    if (file.endsWith('.js')) js += gzipSync(readFileSync(file), { level: 9 }).length;
-    else if (/\.(ttf|otf|woff2?)$/.test(file)) fonts += statSync(file).size;
+    if (file.endsWith('.js')) {
+      const size = gzipSync(readFileSync(file), { level: 9 }).length;
+      js += size;
+      if (/[/\\]entry-[0-9a-f]+\.js$/.test(file)) entry += size;
+    } else if (/\.(ttf|otf|woff2?)$/.test(file)) fonts += statSync(file).size;
     else if (/\.(png|jpe?g|gif|webp|svg)$/.test(file)) pictures += statSync(file).size;
   }
-  return { js, fonts, pictures };
+  return { js, entry, fonts, pictures };
 }
 
 /** The Hermes bytecode of a phone export, per platform. */
@@ -734,6 +740,8 @@ async function main(): Promise<void> {
   const bundleLines = [
     `web bundle, gzip: app ${kb(app.js)} vs minimal two-tab expo-router app ${kb(minimal.js)} ` +
       `-> ${(app.js / minimal.js).toFixed(2)}x (goal <= 1.25)`,
+    `  the entry chunk alone: app ${kb(app.entry)} vs ${kb(minimal.entry)} ` +
+      `-> ${(app.entry / minimal.entry).toFixed(2)}x`,
     `  counted apart: app fonts ${kb(app.fonts)}, pictures ${kb(app.pictures)}; ` +
       `minimal app fonts ${kb(minimal.fonts)}, pictures ${kb(minimal.pictures)}`,
   ];

@@ -1,9 +1,11 @@
 // Start-up on the web: the page paints its own splash before any script runs, the app's splash
 // takes over and counts its minimum time from navigation start, the build arrives compressed and
 // cached, and the realtime channel opens a WebSocket without polling first.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Response } from 'playwright-core';
 
-import { API_URL } from './config';
+import { API_URL, DIST_DIR } from './config';
 import { openMarket, SPLASH_PERCENT, splash, waitForMarket } from './market';
 import { withStack } from './stack';
 
@@ -102,4 +104,26 @@ test('the build arrives compressed and cached for good, and prices come over a W
 
   expect(sockets.some((url) => url.includes('transport=websocket'))).toBe(true);
   expect(polls).toEqual([]);
+});
+
+test('the page fetches its logo once; the worker and the pickers are not in the entry chunk', async () => {
+  const { page } = stack;
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await openMarket(page);
+  await page.getByText('اتصال زنده', { exact: true }).waitFor({ timeout: 5000 });
+  // The server's own pictures (/media) are the settings', not the page's.
+  const pictures = asked.filter((url) => /^\/(splash-logo|assets\/.*logo)/.test(url));
+  expect(pictures).toEqual([expect.stringMatching(/\/logo\.[0-9a-f]{32}\.png$/)]);
+
+  // Workbox's page side and the pickers' libraries are chunks of their own.
+  const js = path.join(DIST_DIR, '_expo/static/js/web');
+  const entry = readdirSync(js).find((name) => /^entry-[0-9a-f]+\.js$/.test(name))!;
+  const code = readFileSync(path.join(js, entry), 'utf8');
+  // Booleans: a failure need not print the whole bundle.
+  expect({
+    workbox: code.includes('workbox:window'),
+    pickers: code.includes('launchImageLibraryAsync'),
+  }).toEqual({ workbox: false, pickers: false });
+  expect(asked.some((url) => url.includes('filePickers'))).toBe(false);
 });

@@ -8,6 +8,7 @@ const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { precompress } = require('./precompress.cjs');
+const { finishPage } = require('./webPage.cjs');
 
 const WORKER = 'sw.js';
 const SHELL = '/index.html';
@@ -97,12 +98,13 @@ async function buildServiceWorker(dir) {
 }
 
 /**
- * What every web export gets once the bundler is done: its service worker, then the brotli and
- * gzip copies of its files. Synchronous, for the build scripts that are; the worker is written by
+ * What every web export gets once the bundler is done: its page finished, its service worker
+ * (which keeps that page by its hash), then the brotli and gzip copies of its files. Synchronous, for the build scripts that are; the worker is written by
  * this file run as a script.
  * @param {string} dir the export folder
  */
 function finishWebExport(dir) {
+  finishPage(dir);
   const result = spawnSync(process.execPath, [module.filename, dir], { encoding: 'utf8' });
   if (result.status !== 0) {
     throw new Error(`the service worker was not written:\n${result.stdout}\n${result.stderr}`);

@@ -1,11 +1,12 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { precompress } from '../scripts/precompress.cjs';
+import { finishPage } from '../scripts/webPage.cjs';
 import { spawnReady } from './testing';
 
 const ENTRY = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
@@ -131,4 +132,47 @@ test('API replies are compressed for a client that takes it, and plain for one t
   expect(plain.headers['content-encoding']).toBeUndefined();
   expect(JSON.parse(decode(compressed))).toEqual(JSON.parse(plain.body.toString()));
   expect(compressed.body.length).toBeLessThan(plain.body.length);
+});
+
+describe("the export's page", () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const exported = (logo: boolean) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'web-page-'));
+    const put = (file: string) => {
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      writeFileSync(path.join(dir, file), '');
+    };
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      readFileSync(path.resolve(__dirname, '../public/index.html')),
+    );
+    put('splash-logo.png');
+    if (logo) put(`assets/assets/images/logo.${HASH}.png`);
+    // An icon of a library under the same name: never the app's logo.
+    put(`assets/node_modules/some-library/assets/images/logo.${HASH.replace('0', 'f')}.png`);
+    return dir;
+  };
+
+  test.each([
+    { logo: true, shown: `/assets/assets/images/logo.${HASH}.png` },
+    { logo: false, shown: undefined },
+  ])("its splash draws the app's own logo file (exported: $logo)", ({ logo, shown }) => {
+    const dir = exported(logo);
+    try {
+      if (!shown) {
+        // A page that would fetch a second copy stops the build instead.
+        expect(() => finishPage(dir)).toThrow(/0 copies of assets\/images\/logo\.png/);
+        return;
+      }
+      finishPage(dir);
+      // Finished twice (an export deployed again), it stays the same.
+      finishPage(dir);
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      expect(html).toContain(`<img src="${shown}"`);
+      expect(html).not.toContain('splash-logo');
+      expect(existsSync(path.join(dir, 'splash-logo.png'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

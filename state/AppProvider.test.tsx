@@ -426,6 +426,25 @@ describe('price notices', () => {
   });
 
   test.each([
+    { stored: 'true', atStart: 0, afterSplash: 1, switchedOn: 2 },
+    { stored: 'false', atStart: 0, afterSplash: 0, switchedOn: 1 },
+  ])(
+    'the chime is loaded once it can sound, never during the start (sound $stored)',
+    async ({ stored, atStart, afterSplash, switchedOn }) => {
+      const rendered = renderApp(fakeEdges({ prefs: { 'kestel.sound': stored } }));
+      await idle(rendered);
+      const { player } = rendered.fakes.sound;
+      expect(player.prepares).toBe(atStart);
+      act(() => rendered.state().completeStartup());
+      expect(player.prepares).toBe(afterSplash);
+      if (stored === 'true') act(() => rendered.state().toggleSound());
+      act(() => rendered.state().toggleSound());
+      expect(player.prepares).toBe(switchedOn);
+      expect(rendered.state().sound).toBe(true);
+    },
+  );
+
+  test.each([
     { switchedOff: false, plays: 1 },
     { switchedOff: true, plays: 0 },
   ])('sound switched off before the rewind ends: $switchedOff', async ({ switchedOff, plays }) => {

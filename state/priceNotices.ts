@@ -24,14 +24,34 @@ export class PriceNotices {
   /** Milliseconds to add to the device clock to read the server's; never cleared. */
   private offset = 0;
   private counter = 0;
-  /** Copies of `sound` and `startupComplete`, read when a notice is raised. */
-  soundOn = false;
-  startupDone = false;
+  private sound = false;
+  private started = false;
 
   constructor(
     private readonly edges: { clock: Clock; foreground: ForegroundState; sound: SoundPlayer },
     private readonly alive: () => boolean,
   ) {}
+
+  /** Copies of `sound` and `startupComplete`, read when a notice is raised. */
+  get soundOn(): boolean {
+    return this.sound;
+  }
+  set soundOn(on: boolean) {
+    this.sound = on;
+    this.warmSound();
+  }
+  get startupDone(): boolean {
+    return this.started;
+  }
+  set startupDone(done: boolean) {
+    this.started = done;
+    this.warmSound();
+  }
+
+  /** The player is loaded once a chime can come, not on the start's busy path. */
+  private warmSound(): void {
+    if (this.sound && this.started) this.edges.sound.prepare();
+  }
 
   /** The server's clock now: the device clock plus the last known offset. */
   serverNow(): number {

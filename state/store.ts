@@ -167,7 +167,6 @@ export class AppStore {
   attach(): () => void {
     this.alive = true;
     this.attached = true;
-    this.edges.sound.prepare();
     this.watchNetwork();
     this.stopPrivacyWatch = this.privacy.watch();
     if (!this.started) {
@@ -287,9 +286,15 @@ export class AppStore {
     switch (event.type) {
       case 'connected':
         this.set({ connected: true });
-        if (this.lost) this.returned();
+        // A return may have missed pushes; the first connect comes right after the start's own
+        // refresh, which it need not repeat.
+        if (this.lost) {
+          this.returned();
+          void this.feed.refresh();
+        } else {
+          this.feed.refreshUnlessFresh();
+        }
         this.lost = false;
-        void this.feed.refresh();
         return;
       case 'disconnected':
         this.lost = true;

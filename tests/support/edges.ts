@@ -87,9 +87,12 @@ export function fakeNetwork(initial = true) {
 /** A sound whose rewinds complete when the test says so. */
 export function fakeSound() {
   const rewinds: (() => void)[] = [];
-  const player: SoundPlayer & { plays: number } = {
+  const player: SoundPlayer & { plays: number; prepares: number } = {
     plays: 0,
-    prepare: () => {},
+    prepares: 0,
+    prepare: () => {
+      player.prepares += 1;
+    },
     rewind: () => new Promise<void>((resolve) => rewinds.push(resolve)),
     play: () => {
       player.plays += 1;
