@@ -84,7 +84,6 @@ const edges: AppEdges = {
   clock: { now: () => Date.now() },
   linking: { open: async () => {} },
   pickers: {
-    prepare: () => {},
     document: async () => null,
     gallery: async () => null,
     cameraPermission: async () => false,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { attachmentRefusal } from '../core/attachments';
@@ -37,8 +37,6 @@ export function AttachmentPicker({
   const assetUrl = useApp((state) => state.assetUrl);
   const picking = useAction();
   const [preview, setPreview] = useState('');
-  // The pickers' libraries are on their way before the first press.
-  useEffect(() => pickers.prepare(), [pickers]);
 
   const pickFile = async () => {
     const picked = await pickers.document();

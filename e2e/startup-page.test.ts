@@ -106,7 +106,7 @@ test('the build arrives compressed and cached for good, and prices come over a W
   expect(polls).toEqual([]);
 });
 
-test('the page fetches its logo once; the worker and the pickers are not in the entry chunk', async () => {
+test('the page fetches its logo once; the worker is not in the entry chunk', async () => {
   const { page } = stack;
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
@@ -116,14 +116,10 @@ test('the page fetches its logo once; the worker and the pickers are not in the 
   const pictures = asked.filter((url) => /^\/(splash-logo|assets\/.*logo)/.test(url));
   expect(pictures).toEqual([expect.stringMatching(/\/logo\.[0-9a-f]{32}\.png$/)]);
 
-  // Workbox's page side and the pickers' libraries are chunks of their own.
+  // Workbox's page side is a chunk of its own.
   const js = path.join(DIST_DIR, '_expo/static/js/web');
   const entry = readdirSync(js).find((name) => /^entry-[0-9a-f]+\.js$/.test(name))!;
   const code = readFileSync(path.join(js, entry), 'utf8');
-  // Booleans: a failure need not print the whole bundle.
-  expect({
-    workbox: code.includes('workbox:window'),
-    pickers: code.includes('launchImageLibraryAsync'),
-  }).toEqual({ workbox: false, pickers: false });
-  expect(asked.some((url) => url.includes('filePickers'))).toBe(false);
+  // A boolean: a failure need not print the whole bundle.
+  expect(code.includes('workbox:window')).toBe(false);
 });

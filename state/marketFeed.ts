@@ -6,9 +6,6 @@ import { mergeProductList, PRODUCTS_INVALID, pollPeriod, settingErrorText } from
 import type { PriceNotices } from './priceNotices';
 import { selectSignedIn, type AppValues, type StateHost } from './stateHost';
 
-/** How long a refresh that brought the whole market stands in for the next one asked for. */
-const FRESH_MS = 5000;
-
 /**
  * Settings, products and the last price time, refreshed by one request of each at a time, by a
  * poll in the foreground, and from scratch whenever the sign-in moves. A refresh overtaken by a
@@ -17,8 +14,6 @@ const FRESH_MS = 5000;
 export class MarketFeed {
   private generation = 0;
   private inFlight = false;
-  /** When the last refresh of this generation brought both the settings and the products. */
-  private arrivedAt = -Infinity;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private stopWatch: (() => void) | null = null;
 
@@ -45,15 +40,6 @@ export class MarketFeed {
   abandon(): void {
     this.generation += 1;
     this.inFlight = false;
-    this.arrivedAt = -Infinity;
-  }
-
-  /**
-   * A refresh, unless one brought the whole market a moment ago: the channel's first connect
-   * after it has missed nothing worth three more requests.
-   */
-  refreshUnlessFresh(): void {
-    if (this.now() - this.arrivedAt > FRESH_MS) void this.refresh();
   }
 
   readonly refresh = async (): Promise<void> => {
@@ -106,10 +92,7 @@ export class MarketFeed {
       if (notice) patch.priceNotice = notice;
       this.host.set(patch);
       if (notice) this.prices.chime();
-      if (arrived) {
-        this.arrivedAt = arrived.receivedAt;
-        this.live(arrived);
-      }
+      if (arrived) this.live(arrived);
     }
 
     if (generation === this.generation) {

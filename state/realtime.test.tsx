@@ -24,13 +24,8 @@ import { shallowEqual, useApp } from './useApp';
 const standIn = withStandIn();
 let net: Network;
 const handshakes: unknown[] = [];
-/** While set, every handshake waits for it. */
-let handshakeGate: Promise<void> | null = null;
 
 beforeAll(() => {
-  standIn.server.io.use((_socket, next) => {
-    void (handshakeGate ?? Promise.resolve()).then(() => next());
-  });
   standIn.server.io.on('connection', (socket) => handshakes.push(socket.handshake.auth));
 });
 beforeEach(() => {
@@ -236,34 +231,6 @@ describe('the channel against the stand-in server', () => {
     await waitFor(() => expect(rendered.state().connected).toBe(true));
     expect(handshakes).toHaveLength(2);
     expect(net.count('/api/products/list')).toBeGreaterThan(0);
-  });
-
-  test('the first connect after a fresh refresh asks the server nothing more; a return refreshes', async () => {
-    let open = () => {};
-    handshakeGate = new Promise((resolve) => (open = resolve));
-    const rendered = renderWithApp(null, { standIn, fakes: fakeEdges(), started: false });
-    try {
-      await waitFor(() => {
-        expect(rendered.state().ready).toBe(true);
-        expect(rendered.state().marketLoading).toBe(false);
-      });
-      expect(rendered.state().connected).toBe(false);
-    } finally {
-      open();
-      handshakeGate = null;
-    }
-    await waitFor(() => expect(rendered.state().connected).toBe(true));
-    await pause(300);
-    expect(net.count('/api/setting')).toBe(1);
-    expect(net.count('/api/products/list')).toBe(1);
-
-    // The server drops the socket (a restart): pushes may have been missed meanwhile.
-    act(() => {
-      standIn.server.io.disconnectSockets(true);
-    });
-    await waitFor(() => expect(rendered.state().connected).toBe(false));
-    await waitFor(() => expect(rendered.state().connected).toBe(true), { timeout: 3000 });
-    await waitFor(() => expect(net.count('/api/products/list')).toBe(2));
   });
 
   test('a disconnect by the server (a restart) reconnects by itself, after a short wait', async () => {

@@ -286,15 +286,9 @@ export class AppStore {
     switch (event.type) {
       case 'connected':
         this.set({ connected: true });
-        // A return may have missed pushes; the first connect comes right after the start's own
-        // refresh, which it need not repeat.
-        if (this.lost) {
-          this.returned();
-          void this.feed.refresh();
-        } else {
-          this.feed.refreshUnlessFresh();
-        }
+        if (this.lost) this.returned();
         this.lost = false;
+        void this.feed.refresh();
         return;
       case 'disconnected':
         this.lost = true;

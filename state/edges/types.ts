@@ -71,8 +71,6 @@ export interface PickedImage {
 
 /** The system's document picker, gallery, camera and image re-encoder. */
 export interface Pickers {
-  /** Fetches what the pickers need ahead of the first pick. */
-  prepare(): void;
   /** One document of any type; none when the user cancelled. */
   document(): Promise<PickedDocument | null>;
   /** One picture from the gallery; none when the user cancelled. */

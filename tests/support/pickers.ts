@@ -43,7 +43,6 @@ export function fakePickers() {
     document: () => next('document', documents),
     gallery: () => next('gallery', gallery),
     selfie: () => next('selfie', selfies),
-    prepare: () => {},
     cameraPermission: async () => {
       calls.push('cameraPermission');
       return granted;
