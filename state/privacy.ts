@@ -28,9 +28,6 @@ export function lockFailureText(reason: string): string {
   return FAILURES[reason] ?? FAILED;
 }
 
-const LOCKED_IDS = PREFERENCE.appLock;
-const AMOUNTS_HIDDEN = PREFERENCE.amountsHidden;
-
 const idOf = (user: User | null | undefined): string | null =>
   typeof user?._id === 'string' && user._id !== '' ? user._id : null;
 
@@ -75,8 +72,8 @@ export class Privacy {
     void this.checkDevice();
     try {
       const [ids, hidden] = await Promise.all([
-        this.preferences.get(LOCKED_IDS),
-        this.preferences.get(AMOUNTS_HIDDEN),
+        this.preferences.get(PREFERENCE.appLock),
+        this.preferences.get(PREFERENCE.amountsHidden),
       ]);
       this.lockedIds = idsOf(ids);
       this.host.set({ amountsHidden: hidden === 'true' });
@@ -159,7 +156,7 @@ export class Privacy {
   readonly toggleAmountsHidden = (): void => {
     const hidden = !this.host.get().amountsHidden;
     this.host.set({ amountsHidden: hidden });
-    ignore(() => this.preferences.set(AMOUNTS_HIDDEN, hidden ? 'true' : 'false'));
+    ignore(() => this.preferences.set(PREFERENCE.amountsHidden, hidden ? 'true' : 'false'));
   };
 
   private async ask(prompt: string): Promise<OwnerCheck> {
@@ -180,7 +177,7 @@ export class Privacy {
 
   private saveLockedIds(): void {
     const text = JSON.stringify([...this.lockedIds]);
-    ignore(() => this.preferences.set(LOCKED_IDS, text));
+    ignore(() => this.preferences.set(PREFERENCE.appLock, text));
   }
 
   /** Enrolment can change while the app is away, so it is asked again on every return. */
